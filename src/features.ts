@@ -1,0 +1,2 @@
+// Every feature module that registers setup actions for its screens.
+export {};

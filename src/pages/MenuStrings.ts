@@ -1,0 +1,22 @@
+// The menu screen and its parts. The guest menu is complete here; the full menu's parts come with the
+// menu builder.
+import { escaped } from '../shell/escape';
+
+const item = (id: string, caption: string) => `<div id="${id}" class="MenuItem highLight">${caption}</div>`;
+const header = (caption: string) => `<div class="MuneHeder">${caption}</div>`;
+
+const topBar = `<div class="TopBar"><svg class="icon TopBack Back clickable"><use href="/icons.svg#icon-Back"></use></svg>
+  <svg class="icon TopIcon"><use href="/icons.svg#icon-Menu"></use></svg><span class="TopTitle">Menu</span>
+  <svg class="icon TopAction Search clickable"><use href="/icons.svg#icon-Search"></use></svg></div>`;
+
+export const MenuStrings: Record<string, string> = {
+  MenuPageStart: escaped`<div id="MenuPage" class="Screen" data-setup="menuScreen">${topBar}
+    <div id="MenuPageScroll" class="ScrollView"><div class="ScrollContent"><div id="MenuHtml" data-setup="menuItems">
+    ${item('Login', 'Login')}${item('CreateNewAccount', 'Create New Account')}
+    ${header('Zorvet Devices')}${item('PurchaseZorvetDevice', 'Purchase Zorvet Device')}
+    ${header('Country')}<div id="CountryName" class="MenuItem highLight"></div>
+    ${header('Settings')}${item('ClearRecents', 'Clear Recent History')}${item('PrivacyPolicy', 'Privacy Policy')}
+    ${item('TermsAndConditions', 'Terms And Conditions')}
+    ${header('Help')}${item('Help', 'Help')}${item('CallCustomerService', 'Call Customer Service')}
+    </div><div class="Spacer"></div></div></div></div>`,
+};

@@ -1,0 +1,17 @@
+// Whole screens kept as templates: the photo choosers (the agreement, contacts and upload overlay join
+// them with their features).
+import { escaped } from '../shell/escape';
+
+const chooser = (id: string, kind: string) =>
+  escaped`<div id="${id}" class="Screen Chooser" data-setup="photoChooser" data-kind="${kind}">
+    <div class="TopBar"><svg class="icon TopBack Back clickable"><use href="/icons.svg#icon-Back"></use></svg>
+    <span class="TopTitle">Photos</span></div>
+    <div id="${id}Scroll" class="ScrollView"><div class="ScrollContent"><div id="${id}Html" class="ChooserList">ZList</div>
+    <div class="Spacer"></div></div></div>
+    <div class="ChooserBar"><div class="ChooserButton TakePhoto clickable">Camera</div>
+    <div class="ChooserButton PickPhoto clickable">Photo Album</div></div></div>`;
+
+export const ZorPagesS: Record<string, string> = {
+  PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile'),
+  PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card'),
+};

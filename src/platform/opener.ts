@@ -1,0 +1,12 @@
+// System opener: hands tel:, sms:, mailto: and web addresses to the phone, outside the app.
+export interface Opener {
+  open(address: string): void;
+}
+
+export function createWebOpener(): Opener {
+  return {
+    open(address) {
+      window.open(address, '_blank', 'noopener');
+    },
+  };
+}

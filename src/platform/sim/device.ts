@@ -1,0 +1,210 @@
+// The simulated device: what a phone would supply, driven by `window.simulator` (tests, demos).
+import type { AddressBookContact, NewContact } from '../contacts';
+import type { Coordinates } from '../location';
+import type { SharedIntent, SharedItem } from '../links';
+import type { NdefMessage, NfcState } from '../nfc';
+import type { Platform } from '../index';
+import type { ShareContent } from '../share';
+
+export interface Simulator {
+  platformReady(): void;
+  deepLink(url: string): void;
+  schemeLink(url: string): void;
+  share(items: SharedItem[]): void;
+  tapTag(uriText: string): void;
+  setNfc(state: NfcState): void;
+  back(): void;
+  pause(): void;
+  resume(): void;
+  keyboard(heightPx: number): void;
+  setContacts(entries: AddressBookContact[], permissions: { read: boolean; write: boolean }): void;
+  setDeviceId(text: string): void;
+  setLocation(coords: Coordinates | null): void;
+  queuePicture(base64Jpeg: string): void;
+  setClipboard(text: string): void;
+  readonly opened: string[];
+  readonly alerts: string[];
+  readonly shares: ShareContent[];
+  readonly savedContacts: NewContact[];
+}
+
+declare global {
+  interface Window {
+    simulator?: Simulator;
+  }
+}
+
+type Handler<T> = (value: T) => void;
+
+class Channel<T> {
+  private handlers: Handler<T>[] = [];
+  listen(handler: Handler<T>) {
+    this.handlers.push(handler);
+  }
+  emit(value: T) {
+    for (const handler of [...this.handlers]) handler(value);
+  }
+}
+
+// A tag's first record as a phone reads it: the NFC Forum URI identifier code, then the rest.
+export function uriRecordPayload(uriText: string): Uint8Array {
+  const prefixes: [string, number][] = [
+    ['https://', 4],
+    ['http://', 3],
+  ];
+  const found = prefixes.find(([p]) => uriText.startsWith(p));
+  const rest = found ? uriText.slice(found[0].length) : uriText;
+  return new Uint8Array([found ? found[1] : 0, ...new TextEncoder().encode(rest)]);
+}
+
+export function createSimPlatform(web: Platform): Platform {
+  const hold = new URLSearchParams(window.location.search).has('hold');
+  const ready = new Channel<void>();
+  const backs = new Channel<void>();
+  const pauses = new Channel<void>();
+  const resumes = new Channel<void>();
+  const kbShow = new Channel<number>();
+  const kbHide = new Channel<void>();
+  const deepLinks = new Channel<string>();
+  const schemeLinks = new Channel<string>();
+  const shares = new Channel<SharedIntent>();
+  const tags = new Channel<NdefMessage>();
+
+  let readyFired = false;
+  let nfcState: NfcState = 'NFC_ENABLED';
+  let contacts: AddressBookContact[] = [];
+  let contactPermissions = { read: false, write: false };
+  let deviceId = 'SIM-0000-0000-0001';
+  let location: Coordinates | null = { latitude: 40.7484405, longitude: -73.9856644 };
+  const pictures: string[] = [];
+  let clipboard = '';
+
+  const fireReady = () => {
+    if (readyFired) return;
+    readyFired = true;
+    ready.emit();
+  };
+
+  const opened: string[] = [];
+  const alerts: string[] = [];
+  const shared: ShareContent[] = [];
+  const savedContacts: NewContact[] = [];
+
+  const simulator: Simulator = {
+    platformReady: fireReady,
+    deepLink: (url) => deepLinks.emit(url),
+    schemeLink: (url) => schemeLinks.emit(url),
+    share: (items) => shares.emit({ items }),
+    tapTag: (uriText) => tags.emit({ records: [{ payload: uriRecordPayload(uriText) }] }),
+    setNfc: (state) => {
+      nfcState = state;
+    },
+    back: () => backs.emit(),
+    pause: () => pauses.emit(),
+    resume: () => resumes.emit(),
+    keyboard: (heightPx) => (heightPx > 0 ? kbShow.emit(heightPx) : kbHide.emit()),
+    setContacts: (entries, permissions) => {
+      contacts = entries.map((e) => ({ ...e, phoneNumbers: [...e.phoneNumbers] }));
+      contactPermissions = { ...permissions };
+    },
+    setDeviceId: (text) => {
+      deviceId = text;
+    },
+    setLocation: (coords) => {
+      location = coords;
+    },
+    queuePicture: (base64Jpeg) => {
+      pictures.push(base64Jpeg);
+    },
+    setClipboard: (text) => {
+      clipboard = text;
+    },
+    opened,
+    alerts,
+    shares: shared,
+    savedContacts,
+  };
+  window.simulator = simulator;
+
+  return {
+    ...web,
+    lifecycle: {
+      onReady(handler) {
+        ready.listen(handler);
+        if (readyFired) handler();
+        else if (!hold) {
+          const fire = () => setTimeout(fireReady, 0);
+          if (document.readyState === 'complete') fire();
+          else window.addEventListener('load', fire, { once: true });
+        }
+      },
+      onBack: (handler) => backs.listen(handler),
+      onPause: (handler) => pauses.listen(handler),
+      onResume: (handler) => resumes.listen(handler),
+    },
+    keyboard: {
+      onShow: (handler) => kbShow.listen(handler),
+      onHide: (handler) => kbHide.listen(() => handler()),
+      show: (field) => field.focus(),
+      hide: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+    },
+    links: {
+      onDeepLink: (handler) => {
+        deepLinks.listen(handler);
+        web.links.onDeepLink(handler);
+      },
+      onSchemeLink: (handler) => schemeLinks.listen(handler),
+      onShare: async (handler) => {
+        shares.listen(handler);
+        await web.links.onShare(handler);
+      },
+    },
+    nfc: {
+      state: async () => nfcState,
+      async addNdefListener(listener) {
+        if (nfcState === 'NO_NFC') throw new Error('NO_NFC');
+        tags.listen(listener);
+      },
+      bytesToString: web.nfc.bytesToString,
+    },
+    contacts: {
+      permissions: async () => ({ ...contactPermissions }),
+      requestRead: async () => contactPermissions.read,
+      requestWrite: async () => contactPermissions.write,
+      list: async () => {
+        if (!contactPermissions.read) throw new Error('no permission');
+        return contacts.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] }));
+      },
+      save: async (contact) => {
+        if (!contactPermissions.write) throw new Error('no permission');
+        savedContacts.push(contact);
+      },
+    },
+    camera: {
+      getPicture: async () => {
+        const next = pictures.shift();
+        if (next === undefined) throw new Error('No picture');
+        return next;
+      },
+    },
+    locator: {
+      current: async () => {
+        if (!location) throw new Error('Location Not Found');
+        return { ...location };
+      },
+    },
+    clipboard: {
+      read: async () => clipboard,
+      copy: async (text) => {
+        clipboard = text;
+      },
+    },
+    opener: { open: (address) => void opened.push(address) },
+    shareSheet: { share: async (content) => void shared.push({ ...content }) },
+    alerter: { alert: (text) => void alerts.push(text) },
+    deviceId: { get: async () => deviceId },
+  };
+}

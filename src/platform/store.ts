@@ -1,0 +1,41 @@
+// Persistent key-value store of strings. The app keeps exactly four keys in it.
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export function createWebStore(storage: Storage = window.localStorage): KeyValueStore {
+  return {
+    get: (key) => {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set: (key, value) => {
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        // A full or blocked store must not stop the app; the in-memory record stays the truth.
+        console.warn('store write failed', key, error);
+      }
+    },
+    remove: (key) => {
+      try {
+        storage.removeItem(key);
+      } catch {
+        /* nothing to remove */
+      }
+    },
+    clear: () => {
+      try {
+        storage.clear();
+      } catch {
+        /* nothing to clear */
+      }
+    },
+  };
+}

@@ -1,0 +1,16 @@
+// Settings: the service the app talks to. By default the page's own origin, which serves the app.
+declare const __ZORVET_HOST__: string;
+
+export function serviceOrigin(): string {
+  const configured = typeof __ZORVET_HOST__ === 'string' ? __ZORVET_HOST__ : '';
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
+
+// The host name (with its port, if any) that links of the service begin with.
+export function serviceHost(): string {
+  return new URL(serviceOrigin()).host.toLowerCase();
+}
+
+export function serviceUrl(path: string): string {
+  return serviceOrigin() + path;
+}

@@ -1,0 +1,131 @@
+// The profile record `me` and the prebuilt screens `DPages`, and their copy in the local store.
+import type { AccountRecord, CardRecord } from '../card/card';
+import type { DeviceRecord } from '../exchange/device';
+import type { TNote } from '../exchange/note';
+import type { ContactEntry } from '../menu/contact';
+import { defaultDPages } from '../pages/DPages';
+import { platform } from '../platform';
+
+export type NfcState = 'NFC_ENABLED' | 'NFC_DISABLED' | 'NO_NFC';
+
+export interface Profile {
+  Login: boolean;
+  Id: string;
+  Account: AccountRecord;
+  Key: string;
+  ContactX: boolean;
+  NFC: NfcState | string;
+  HasCard: boolean;
+  Country: string;
+  RecentKeys: string[];
+  Recents: Record<string, TNote[]>;
+  Contacts: ContactEntry[];
+  Links: string;
+  Photos: { Profile: string[]; Card: string[] };
+  Card: CardRecord;
+  ZorvetDevices: DeviceRecord[];
+  ZorvetContacts: Record<string, unknown>;
+  Notfication: string;
+  [field: string]: unknown;
+}
+
+export type DPagesTable = Record<string, string> & {
+  MenuPage: string;
+  ContactsPage: string;
+  PhotoChooserProfilePage: string;
+  PhotoChooserCardPage: string;
+  x: string;
+};
+
+export function defaultMe(): Profile {
+  return {
+    Login: false,
+    Id: 'Gest',
+    Account: {},
+    Key: '',
+    ContactX: false,
+    NFC: 'NO_NFC',
+    HasCard: false,
+    Country: 'US',
+    RecentKeys: [],
+    Recents: {},
+    Contacts: [],
+    Links: '',
+    Photos: { Profile: [], Card: [] },
+    Card: {},
+    ZorvetDevices: [],
+    ZorvetContacts: {},
+    Notfication: '',
+  };
+}
+
+// The one profile and cache of the run; features change them in place and save with `SaveMe`.
+export const state: { me: Profile; DPages: DPagesTable } = { me: defaultMe(), DPages: defaultDPages() };
+
+type Shape = 'boolean' | 'string' | 'array' | 'object';
+
+const shapeOf = (value: unknown): Shape | 'other' =>
+  Array.isArray(value)
+    ? 'array'
+    : value !== null && typeof value === 'object'
+      ? 'object'
+      : typeof value === 'boolean'
+        ? 'boolean'
+        : typeof value === 'string'
+          ? 'string'
+          : 'other';
+
+function parseObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return shapeOf(parsed) === 'object' ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+// Stored fields of the wrong form are unreadable: they take their default, everything else is kept as
+// stored (missing fields stay missing, unknown fields are carried).
+function readProfile(stored: Record<string, unknown>): Profile {
+  const defaults = defaultMe() as Record<string, unknown>;
+  const record: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(stored)) {
+    const expected = field in defaults ? shapeOf(defaults[field]) : null;
+    record[field] = expected && shapeOf(value) !== expected ? defaults[field] : value;
+  }
+  return record as Profile;
+}
+
+function readDPages(stored: Record<string, unknown> | null): DPagesTable {
+  const table = defaultDPages();
+  if (!stored) return table;
+  for (const [key, value] of Object.entries(stored)) if (typeof value === 'string') table[key] = value;
+  return table;
+}
+
+export const STORE_KEYS = { me: 'me', DPages: 'DPages', Agree: 'Agree', SaveC: 'SaveC' } as const;
+
+export function LoadMe(): void {
+  const storedMe = platform.store.get(STORE_KEYS.me);
+  if (storedMe === null) return;
+  const parsed = parseObject(storedMe);
+  if (!parsed) console.warn('stored profile unreadable; starting from the defaults');
+  state.me = parsed ? readProfile(parsed) : defaultMe();
+  state.me.Key = platform.credentials.read() ?? '';
+  state.DPages = readDPages(parseObject(platform.store.get(STORE_KEYS.DPages)));
+}
+
+export function SaveMe(): void {
+  platform.store.set(STORE_KEYS.me, JSON.stringify({ ...state.me, Key: '' }));
+  const key = typeof state.me.Key === 'string' ? state.me.Key : '';
+  if (key) platform.credentials.put(key);
+  else platform.credentials.remove();
+  platform.store.set(STORE_KEYS.DPages, JSON.stringify(state.DPages));
+}
+
+// The start-up wipe: every store key and the credential entry.
+export function wipeStore(): void {
+  platform.store.clear();
+  platform.credentials.remove();
+}

@@ -1,0 +1,89 @@
+// End-to-end harness: the real service on a free port with a throwaway database, and Debian's chromium
+// with phone emulation.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { buildServer } from '../../server/app';
+
+export interface Service {
+  url: string;
+  dbFile: string;
+  requests: { type: string; fields: Record<string, string>; headers: Record<string, string> }[];
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-db-'));
+  const dbFile = join(dir, 'zorvet.db');
+  const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
+  const requests: Service['requests'] = [];
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith('/V2/') && request.method === 'POST') {
+      const fields = (request.body ?? {}) as Record<string, string>;
+      const headers = { id: String(request.headers.id ?? ''), key: String(request.headers.key ?? '') };
+      requests.push({ type: String(fields.type ?? ''), fields, headers });
+    }
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dbFile,
+    requests,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found on PATH or in CHROME_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Zorvet Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+};
+
+export async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, serviceWorkers: 'block' });
+}
+
+// Opens the app in simulator mode and waits until start-up has run.
+export async function openApp(page: Page, service: Service, query = 'sim'): Promise<void> {
+  await page.goto(`${service.url}/?${query}`);
+  if (!query.includes('hold')) await waitForStart(page);
+}
+
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
+}
+
+// The app's local store as a plain object.
+export function localStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.localStorage }));
+}
