@@ -1,6 +1,171 @@
-// The recents history.
-import { notYetAvailable } from '../shell/later';
+// The recents history: seven days of notes kept in the profile, merged from the service's "Recent"
+// replies and the app's own "B" and "C" notes, drawn as one piece of markup.
+import type { CardRecord } from '../card/card';
+import { contactName } from '../menu/contacts';
+import { NoteType } from '../pages/NoteType';
+import { platform } from '../platform';
+import { Zorvet } from '../service/zorvet';
+import { MsgT, showRecentLoading } from '../shell/notices';
+import { SaveMe, state, STORE_KEYS } from '../shell/profile';
+import { replaceContent } from '../shell/screen';
+import { makeEscapedInstance, makeInstance } from '../shell/template';
+import { recentsScroll } from '../shell/wiring';
+import { dayHeading, isDayKey, todayKey, windowKeys } from './days';
+import type { TNote } from './note';
+import '../styles/recents.css';
+
+export const NOTE_KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'] as const;
+export type NoteKind = (typeof NOTE_KINDS)[number];
+
+const isKind = (value: string): value is NoteKind => (NOTE_KINDS as readonly string[]).includes(value);
+
+const NOTE_FIELDS = ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const;
+
+// Stored and received records are checked, never trusted: anything not shaped like a note is skipped.
+export function isNote(value: unknown): value is TNote {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return NOTE_FIELDS.every((field) => typeof record[field] === 'string');
+}
+
+// Only the note's own fields, in their order.
+const noteOf = (n: TNote): TNote => ({ id: n.id, Name: n.Name, Title: n.Title, Photo: n.Photo, Type: n.Type, Time: n.Time });
+
+function recentsRecord(): Record<string, unknown> {
+  const recents: unknown = state.me.Recents;
+  if (recents !== null && typeof recents === 'object' && !Array.isArray(recents)) {
+    return recents as Record<string, unknown>;
+  }
+  const fresh: Record<string, TNote[]> = {};
+  state.me.Recents = fresh;
+  return fresh;
+}
+
+// The day's list, given one first if the day has none (or holds something that is not a list).
+function listOf(key: string): unknown[] {
+  const recents = recentsRecord();
+  const list = recents[key];
+  if (Array.isArray(list)) return list;
+  const fresh: unknown[] = [];
+  recents[key] = fresh;
+  return fresh;
+}
+
+function notesOf(key: string): TNote[] {
+  const list = recentsRecord()[key];
+  return Array.isArray(list) ? list.filter(isNote) : [];
+}
 
 export function BulidRecent(): void {
-  notYetAvailable('recents history');
+  if (platform.store.get(STORE_KEYS.Agree) !== 'true') return;
+  showRecentLoading();
+  const days = windowKeys();
+  for (const key of days) listOf(key);
+  const keys = Array.isArray(state.me.RecentKeys) ? state.me.RecentKeys.filter((k) => typeof k === 'string') : [];
+  Zorvet.api({ type: 'Recent', RecentDays: JSON.stringify(days), RecentKeys: JSON.stringify(keys) });
+}
+
+// Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
+// the day already holds is left out. Nothing is removed.
+export function forRecent(days: unknown): void {
+  if (days !== null && typeof days === 'object' && !Array.isArray(days)) {
+    for (const [key, notes] of Object.entries(days as Record<string, unknown>)) {
+      if (!isDayKey(key) || !Array.isArray(notes)) continue;
+      const list = listOf(key);
+      const times = new Set(list.filter(isNote).map((n) => n.Time));
+      for (const note of notes) {
+        if (!isNote(note) || times.has(note.Time)) continue;
+        list.push(noteOf(note));
+        times.add(note.Time);
+      }
+    }
+    SaveMe();
+  }
+  ReBulidRecent();
+}
+
+const photoOf = (address: string) => (/^https?:\/\//i.test(address) ? address : '/pro.jpg');
+
+function entryMarkup(note: TNote): string {
+  const row = isKind(note.Type) ? NoteType[note.Type] : undefined;
+  if (!row) return '';
+  return makeEscapedInstance(row, {
+    values: { ZId: note.id, ZName: note.Name, ZTitle: note.Title, ZPhoto: photoOf(note.Photo) },
+  });
+}
+
+// One day's entries, escaped: each distinct `Time` once, the latest newcomer first. A note of an unknown
+// kind has no row and is not drawn.
+function dayEntries(notes: TNote[]): string {
+  const seen = new Set<string>();
+  const drawn: string[] = [];
+  for (const note of notes) {
+    if (seen.has(note.Time)) continue;
+    seen.add(note.Time);
+    const entry = entryMarkup(note);
+    if (entry) drawn.push(entry);
+  }
+  return drawn.reverse().join('');
+}
+
+// The whole list for the seven days of the window, ready to be put on screen.
+export function recentsMarkup(now: Date = new Date()): string {
+  const noEvents = NoteType.NoEvents ?? '';
+  return windowKeys(now)
+    .map((key, i) => {
+      const heading = makeInstance(NoteType.TheDay ?? '', { values: { thedays: dayHeading(key, i) } });
+      const entries = dayEntries(notesOf(key)) || noEvents;
+      return heading + makeInstance(NoteType.TheDayBox ?? '', { fragments: { TheDayBox: entries } });
+    })
+    .join('');
+}
+
+export function ReBulidRecent(): void {
+  const list = document.getElementById('RecentsHtml');
+  if (list) replaceContent(list, recentsMarkup());
+  recentsScroll()?.refresh();
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Records a card seen today; a card is noted at most once a day, whatever the kind of today's note.
+export function AddRecentNote(card: CardRecord, kind: 'B' | 'C'): void {
+  if (card === null || typeof card !== 'object') return;
+  const id = text(card.id);
+  if (!id) return;
+  let name = text(card.Name);
+  let title = text(card.Title);
+  if (kind === 'B') {
+    const phone = text(card.Phone);
+    name = name || (phone ? contactName(phone) : undefined) || 'Name';
+    title = title || 'Title';
+  }
+  const note: TNote = { id, Name: name, Title: title, Photo: text(card.Photo), Type: kind, Time: String(Date.now()) };
+  const today = todayKey();
+  if (notesOf(today).some((n) => n.id === id)) return;
+  listOf(today).push(note);
+  SaveMe();
+  ReBulidRecent();
+}
+
+export function AddRecentKeys(key: string): void {
+  if (!Array.isArray(state.me.RecentKeys)) state.me.RecentKeys = [];
+  if (!state.me.RecentKeys.includes(key)) state.me.RecentKeys.push(key);
+}
+
+// Empties the seven days of the window; lists of older days are left alone. Not stored here: the next
+// save takes the emptied lists along.
+export function ClearRecentsBotton(): void {
+  const recents = recentsRecord();
+  for (const key of windowKeys()) recents[key] = [];
+  ReBulidRecent();
+}
+
+export function ClearRecents(): void {
+  const recents = recentsRecord();
+  for (const key of windowKeys()) recents[key] = [];
+  MsgT('Recent Cleared');
+  ReBulidRecent();
 }

@@ -4,3 +4,13 @@ import { notYetAvailable } from '../shell/later';
 export function ContactCheck(): void {
   notYetAvailable('address-book check');
 }
+
+// Saving a viewed card as a phone contact comes with the contacts work.
+export function SaveLocalContact(_cardJson: string): void {
+  notYetAvailable('saving a card as a contact');
+}
+
+// The address-book display name kept for a phone number, once the address book is imported.
+export function contactName(_phone: string): string | undefined {
+  return undefined;
+}

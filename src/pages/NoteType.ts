@@ -5,9 +5,9 @@ const icon = (name: string, extra = '') => `<svg class="icon ${extra}"><use href
 
 // One history entry; `caption` follows the name, `badge` is the optional icon at the right.
 const entry = (caption: string, badge = '') =>
-  escaped`<div class="Entry ZRecent highLight" D="ZId">
-    <img class="EntryPhoto" src="ZPhoto" alt="">
-    <div class="EntryText"><div class="EntryName">ZName<span class="EntryCaption">${caption}</span></div>
+  escaped`<div class="Entry RecentEntry ZRecent highLight" D="ZId">
+    <img class="EntryPhoto" src="ZPhoto" alt="" loading="lazy" decoding="async">
+    <div class="EntryText"><div class="EntryName"><span class="EntryNameText">ZName</span><span class="EntryCaption">${caption}</span></div>
     <div class="EntryTitle">ZTitle</div></div>${badge}</div>`;
 
 export const NoteType: Record<string, string> = {
@@ -17,7 +17,7 @@ export const NoteType: Record<string, string> = {
     <div id="MsgITimes" class="MsgI">ZText</div></div>`,
   Loading: escaped`<div class="Loading">${icon('icon-Zorvet', 'LoadingIcon')}
     <div class="LoadingBars"><span class="LoadingBar Left"></span><span class="LoadingBar Right"></span></div></div>`,
-  TheDay: escaped`<div class="day">thedays</div>`,
+  TheDay: escaped`<div class="day RecentDay">thedays</div>`,
   TheDayBox: escaped`<div class="DayBox">TheDayBox</div>`,
   NoEvents: escaped`<div class="NoEvents">No Events</div>`,
   A: entry(' - New'),

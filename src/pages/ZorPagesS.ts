@@ -12,6 +12,13 @@ const chooser = (id: string, kind: string) =>
     <div class="ChooserButton PickPhoto clickable">Photo Album</div></div></div>`;
 
 export const ZorPagesS: Record<string, string> = {
+  agreePage: escaped`<div id="agreePage" class="Screen Modal" data-setup="agreeScreen">
+    <div id="agreePagebackShadow" class="Backdrop Shadow"></div>
+    <div id="agreeCenterBox" class="CenterBox AgreeBox">
+    <img class="AgreePicture" src="/res/startupCard.png" alt="">
+    <div class="AgreeWelcome">Welcome to Zorvet</div><br><br>
+    <div class="Fine">Tap "Agree &amp; continue" to accept the<br>Zorvet <span class="TermsLink">Terms of Service and Privacy Policy </span></div>
+    <div class="AgreeButton OutlineButton clickable">Agree &amp; continue</div></div></div>`,
   PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile'),
   PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card'),
 };

@@ -1,6 +1,7 @@
 // The screen stack: every screen pushes its id when it opens; `Back` closes the top one with its own
 // closing transitions. Removal happens when the closed element's own transition ends.
 import { byId } from './screen';
+import { releaseScrollViewsIn } from './scrollview';
 
 export const BackList: string[] = ['RecentsPage'];
 
@@ -52,6 +53,73 @@ export function closingRuleFor(id: string): ClosingRule | null {
   return null;
 }
 
+// How each screen shows itself: the transitions its setup actions start, in order, on the screen or
+// its parts (`self` is the screen element).
+interface Step {
+  id: string;
+  name: string;
+}
+const self = '';
+const showing: Record<string, Step[]> = {
+  MenuPage: [{ id: self, name: 'ShowRight' }],
+  ContactsPage: [{ id: self, name: 'ShowRight' }],
+  CreateNewAccountPage: [{ id: self, name: 'ShowRight' }],
+  EditBusinessCardPage: [{ id: self, name: 'ShowRight' }],
+  EditAddressPage: [{ id: self, name: 'ShowRight' }],
+  GenerateBusinessCardPage: [{ id: self, name: 'ShowRight' }],
+  KeypadPage: [{ id: self, name: 'ShowDown' }],
+  AddCardPage: [{ id: self, name: 'ShowDown' }],
+  ConfirmCardPage: [{ id: self, name: 'ShowDown' }],
+  PhotoChooserProfilePage: [{ id: self, name: 'ShowDown' }],
+  PhotoChooserCardPage: [{ id: self, name: 'ShowDown' }],
+  CropProfilePage: [{ id: self, name: 'ShowDown' }],
+  CropCardPage: [{ id: self, name: 'ShowDown' }],
+  SearchPage: [],
+  CountryPage: [{ id: self, name: 'NShowZoom' }],
+  LoginPage: [
+    { id: 'LogineBackShadow', name: 'ShowFade' },
+    { id: 'LoginCenterBox', name: 'ShowZoomCenter' },
+  ],
+  TypeDevicePage: [
+    { id: 'TypeDeviceShadow', name: 'ShowFade' },
+    { id: 'TypeDeviceBox', name: 'ShowZoomCenter' },
+  ],
+  ScanDevice: [
+    { id: 'doneScan', name: 'StartZoom' },
+    { id: 'ScanDeviceShadow', name: 'ShowFade' },
+    { id: 'ScanDeviceBox', name: 'ShowDown' },
+  ],
+};
+const stampedShowing: { prefix: string; steps: Step[] }[] = [
+  {
+    prefix: 'ViewPage',
+    steps: [
+      { id: 'ViewBackShadow', name: 'ShowFade' },
+      { id: 'ViewPageScroll', name: 'ShowDown' },
+    ],
+  },
+  {
+    prefix: 'ToAddLink',
+    steps: [
+      { id: 'ToAddLinkShadow', name: 'ShowFade' },
+      { id: 'ToAddLinkBox', name: 'ShowDown' },
+    ],
+  },
+];
+
+// The show transitions of a screen id, with stamped part ids completed; null for an unknown id.
+export function showingRuleFor(id: string): Step[] | null {
+  const exact = showing[id];
+  if (exact) return exact.map((step) => ({ id: step.id || id, name: step.name }));
+  for (const rule of stampedShowing) {
+    if (id.includes(rule.prefix)) {
+      const stamp = id.replace(rule.prefix, '');
+      return rule.steps.map((step) => ({ id: step.id + stamp, name: step.name }));
+    }
+  }
+  return null;
+}
+
 // Restarting an animation needs a style flush between clearing and setting its name.
 function play(element: HTMLElement, name: string): void {
   element.style.animationName = 'none';
@@ -72,11 +140,29 @@ function openElement(id: string): HTMLElement | null {
   return null;
 }
 
+// A closed element whose end event never comes (not rendered, or the page hidden meanwhile) is still
+// removed, well after its transition would have ended.
+export const REMOVAL_FALLBACK_MS = 1500;
+
+function remove(element: HTMLElement): void {
+  if (!element.isConnected) return;
+  releaseScrollViewsIn(element);
+  element.remove();
+}
+
+function newestElement(id: string): HTMLElement | null {
+  const all = [...document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`)];
+  return all.filter((element) => element.getAttribute('slide') !== 'Close').pop() ?? null;
+}
+
 export function Close(id: string, name: string): void {
   const element = openElement(id);
   if (!element) return;
   element.setAttribute('slide', 'Close');
   play(element, name);
+  setTimeout(() => {
+    if (element.getAttribute('slide') === 'Close') remove(element);
+  }, REMOVAL_FALLBACK_MS);
 }
 
 export function Exist(id: string): boolean {
@@ -85,6 +171,22 @@ export function Exist(id: string): boolean {
 
 export function push(id: string): void {
   BackList.push(id);
+}
+
+// Joins the stack and plays the screen's show transitions on the instance just put on screen (the
+// newest element with the id, unless the caller names it).
+export function Show(id: string, screen: HTMLElement | null = newestElement(id)): void {
+  push(id);
+  const steps = showingRuleFor(id) ?? [];
+  for (const step of steps) {
+    const element = step.id === id ? screen : partOf(screen, step.id);
+    if (element) play(element, step.name);
+  }
+}
+
+// A part of a screen: looked up inside that instance first, so two instances with one id stay apart.
+function partOf(screen: HTMLElement | null, id: string): HTMLElement | null {
+  return screen?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`) ?? byId(id);
 }
 
 // What `Back` does at the root; the history owns it.
@@ -103,14 +205,15 @@ export function Back(): void {
   if (!rule) return;
   const screen = openElement(id);
   if (rule.box) {
-    const box = screen?.querySelector<HTMLElement>(`[id="${CSS.escape(rule.box.id)}"]`) ?? byId(rule.box.id);
+    const box = partOf(screen, rule.box.id);
     if (box) play(box, rule.box.name);
   }
   Close(id, rule.screen);
 }
 
+// Only the element whose own transition ended is concerned; an inner element's end never removes its screen.
 export function Animationend(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLElement) || !target.id) return;
-  if (target.getAttribute('slide') === 'Close') target.remove();
+  if (target.getAttribute('slide') === 'Close') remove(target);
 }

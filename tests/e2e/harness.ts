@@ -1,11 +1,15 @@
 // End-to-end harness: the real service on a free port with a throwaway database, and Debian's chromium
 // with phone emulation.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildServer } from '../../server/app';
+import { seed } from '../../server/seed';
+import { phone } from './browser';
+
+export { launchBrowser, phone } from './browser';
 
 export interface Service {
   url: string;
@@ -18,6 +22,7 @@ export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-db-'));
   const dbFile = join(dir, 'zorvet.db');
   const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
+  await seed(app.store);
   const requests: Service['requests'] = [];
   app.addHook('preHandler', async (request) => {
     if (request.url.startsWith('/V2/') && request.method === 'POST') {
@@ -39,35 +44,6 @@ export async function startService(): Promise<Service> {
     },
   };
 }
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('chromium not found on PATH or in CHROME_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Zorvet Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-};
 
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...phone, serviceWorkers: 'block' });

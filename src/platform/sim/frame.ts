@@ -1,5 +1,141 @@
-// On a wide screen the simulator shows the app inside a phone frame with a panel of device actions.
+// On a wide screen the simulator shows the app inside a phone frame, with a panel of device actions
+// beside it, so links, tags and the rest can be demonstrated without a phone.
+import '../../styles/sim.css';
+import type { Simulator } from './device';
+
+type Action = [label: string, run: () => void];
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  node.textContent = text;
+  return node;
+}
+
+function section(title: string, ...children: HTMLElement[]): HTMLElement {
+  const box = el('section', 'SimSection');
+  box.append(el('h2', 'SimHeading', title), ...children);
+  return box;
+}
+
+function buttons(actions: Action[]): HTMLElement {
+  const row = el('div', 'SimRow');
+  for (const [label, run] of actions) {
+    const button = el('button', 'SimButton', label);
+    button.type = 'button';
+    button.addEventListener('click', run);
+    row.append(button);
+  }
+  return row;
+}
+
+function textField(value: string): HTMLInputElement {
+  const input = el('input', 'SimInput');
+  input.value = value;
+  input.spellcheck = false;
+  return input;
+}
+
+// A small grey JPEG made on the spot, standing in for a photo from the camera.
+function samplePicture(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 480;
+  canvas.height = 480;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = '#cfe3c6';
+    g.fillRect(0, 0, 480, 480);
+    g.fillStyle = '#6ebd52';
+    g.beginPath();
+    g.arc(240, 190, 90, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(110, 300, 260, 180);
+  }
+  return canvas.toDataURL('image/jpeg', 0.8).replace(/^data:[^,]*,/, '');
+}
+
+const sampleContacts = [
+  { id: '1', firstName: 'Ada', displayName: 'Ada Lovelace', phoneNumbers: [{ type: 'mobile', value: '(201) 555-0123' }] },
+  { id: '2', firstName: 'Alan', displayName: 'Alan Turing', phoneNumbers: [{ type: 'mobile', value: '(415) 555-0142' }] },
+  { id: '3', firstName: 'Grace', displayName: 'Grace Hopper', phoneNumbers: [{ type: 'work', value: '+1 212 555 0199' }] },
+];
+
+function readBack(sim: Simulator): HTMLElement {
+  const list = el('pre', 'SimLog');
+  const render = () => {
+    const lines = [
+      ...sim.opened.map((a) => `opened  ${a}`),
+      ...sim.alerts.map((a) => `alert   ${a}`),
+      ...sim.shares.map((s) => `shared  ${s.title}: ${s.text}`),
+      ...sim.savedContacts.map((c) => `saved   ${c.firstName} ${c.phoneNumbers.map((p) => p.value).join(', ')}`),
+    ];
+    list.textContent = lines.length ? lines.join('\n') : 'Nothing handed to the phone yet.';
+  };
+  render();
+  setInterval(render, 500);
+  return list;
+}
+
 export function mountSimulatorFrame(): void {
-  if (window.innerWidth < 700) return;
+  const sim = window.simulator;
+  if (!sim || window.innerWidth < 700) return;
   document.documentElement.classList.add('SimFramed');
+  const origin = window.location.origin;
+  const deep = textField(`${origin}/add/?id=1`);
+  const scheme = textField('zorvet://open');
+  const shareType = textField('text/plain');
+  const shareData = textField('Have a look at https://example.com/shop.');
+  const tag = textField(`${origin}/dev/?id=4165795615623`);
+  const deviceId = textField('SIM-0000-0000-0001');
+  const clipboard = textField('https://example.com/');
+
+  const panel = el('aside', 'SimPanel');
+  panel.append(
+    el('h1', 'SimTitle', 'Zorvet device simulator'),
+    section('Start', buttons([['Platform ready', () => sim.platformReady()]])),
+    section('Deep link', deep, buttons([['Deliver', () => sim.deepLink(deep.value)]])),
+    section('Scheme link', scheme, buttons([['Deliver', () => sim.schemeLink(scheme.value)]])),
+    section('Share into the app', shareType, shareData, buttons([['Share', () => sim.share([{ type: shareType.value, data: shareData.value }])]])),
+    section(
+      'NFC',
+      tag,
+      buttons([['Tap tag', () => sim.tapTag(tag.value)]]),
+      buttons([
+        ['Enabled', () => sim.setNfc('NFC_ENABLED')],
+        ['Disabled', () => sim.setNfc('NFC_DISABLED')],
+        ['No NFC', () => sim.setNfc('NO_NFC')],
+      ]),
+    ),
+    section(
+      'Phone',
+      buttons([
+        ['Back', () => sim.back()],
+        ['Pause', () => sim.pause()],
+        ['Resume', () => sim.resume()],
+      ]),
+      buttons([
+        ['Keyboard', () => sim.keyboard(300)],
+        ['Hide keyboard', () => sim.keyboard(0)],
+      ]),
+    ),
+    section(
+      'Address book',
+      buttons([
+        ['Allow, 3 contacts', () => sim.setContacts(sampleContacts, { read: true, write: true })],
+        ['Refuse', () => sim.setContacts([], { read: false, write: false })],
+      ]),
+    ),
+    section('Device id', deviceId, buttons([['Set', () => sim.setDeviceId(deviceId.value)]])),
+    section(
+      'Location and camera',
+      buttons([
+        ['Location: here', () => sim.setLocation({ latitude: 40.7484405, longitude: -73.9856644 })],
+        ['No location', () => sim.setLocation(null)],
+        ['Queue a picture', () => sim.queuePicture(samplePicture())],
+      ]),
+    ),
+    section('Clipboard', clipboard, buttons([['Set', () => sim.setClipboard(clipboard.value)]])),
+    section('Handed to the phone', readBack(sim)),
+  );
+  document.body.append(panel);
 }

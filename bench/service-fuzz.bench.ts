@@ -1,0 +1,59 @@
+import { request } from 'node:http';
+import { malformedRequest, prng } from '../server/fuzz/malformed';
+import { contentHash } from '../server/store/content-hash';
+import { spawnService } from '../server/testing/spawn';
+
+const COUNT = 10_000;
+const PARALLEL = 16;
+const TIME_LIMIT_MS = 120_000;
+
+function send(origin: string, req: ReturnType<typeof malformedRequest>): Promise<number> {
+  return new Promise((resolve) => {
+    const body = typeof req.body === 'string' ? Buffer.from(req.body) : req.body;
+    const r = request(
+      `${origin}/V2/`,
+      { method: req.method, headers: { ...req.headers, 'content-length': String(body.length) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    // A refused upload may be cut off mid-body; that is a 4xx reply, not a crash.
+    r.on('error', () => resolve(-1));
+    r.end(body);
+  });
+}
+
+export default async function (): Promise<void> {
+  const service = await spawnService();
+  try {
+    const before = contentHash(service.dbFile);
+    const rand = prng(7);
+    const started = Date.now();
+    const counts = { sent: 0, fiveXX: 0, twoXX: 0, fourXX: 0, dropped: 0 };
+    let next = 0;
+    const worker = async () => {
+      while (next < COUNT && Date.now() - started < TIME_LIMIT_MS && service.exited() === null) {
+        const i = next++;
+        const status = await send(service.origin, malformedRequest(rand, { allowHuge: i % 200 === 0 }));
+        counts.sent++;
+        if (status >= 500) counts.fiveXX++;
+        else if (status >= 400) counts.fourXX++;
+        else if (status >= 200 && status < 300) counts.twoXX++;
+        else counts.dropped++;
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    const crashed = service.exited() !== null;
+    const after = crashed ? 'n/a' : contentHash(service.dbFile);
+    console.log(
+      `service fuzz: ${counts.sent} malformed requests in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  5xx replies: ${counts.fiveXX}   4xx: ${counts.fourXX}   2xx: ${counts.twoXX}   connection errors: ${counts.dropped}`,
+    );
+    console.log(`  crashes: ${crashed ? 1 : 0}   database unchanged: ${after === before ? 'yes' : 'NO'}`);
+  } finally {
+    await service.stop();
+  }
+}

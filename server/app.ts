@@ -1,0 +1,61 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
+import { createLimits } from './routes/limits';
+import { siteRoutes } from './routes/site';
+import { BODY_LIMIT, v2Routes } from './routes/v2';
+import { openStoreFile } from './store/open';
+import type { Store } from './store/types';
+
+export interface ServerOptions {
+  dbFile: string;
+  distDir: string;
+  mode: 'development' | 'test' | 'production';
+  supportNumber?: string;
+  logger?: boolean;
+  /** Clock in milliseconds since the epoch; tests move it to expire codes. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Bodies are never logged; the session key (or a login's password) travels in the "key" header.
+    logger: opts.logger
+      ? { redact: ['req.headers.key', 'req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+  });
+  const store = openStoreFile(opts.dbFile);
+  app.decorate('store', store);
+  app.addHook('onClose', () => store.close());
+
+  await app.register(rateLimit, { global: false });
+  const devCodes =
+    opts.mode === 'production'
+      ? null
+      : createDevCodes((line) => console.log(`[zorvet ${opts.mode}] ${line}`));
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/V2')) {
+      return reply.code(404).send({ type: 'Error', login: false, key: '', error: 'Unknown address' });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(v2Routes, {
+    store,
+    now: opts.now ?? Date.now,
+    supportNumber: opts.supportNumber?.trim() || undefined,
+    devCodes,
+    limits: createLimits(app),
+  });
+  if (devCodes) devCodeRoutes(app, devCodes);
+  await app.register(siteRoutes, { distDir: opts.distDir });
+  return app;
+}

@@ -1,0 +1,28 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_LENGTH = 64;
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = randomBytes(16);
+  return { salt, hash: await derive(password, salt) };
+}
+
+export async function verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+  const candidate = await derive(password, salt);
+  return candidate.length === hash.length && timingSafeEqual(candidate, hash);
+}
+
+// Spent on unknown e-mails too, so a refused login takes as long whether or not the account exists.
+const DUMMY_SALT = randomBytes(16);
+export async function burnPasswordTime(password: string): Promise<void> {
+  await derive(password, DUMMY_SALT);
+}

@@ -1,0 +1,44 @@
+import { buildServer } from './app';
+import { seed } from './seed';
+import { openStoreFile } from './store/open';
+
+const MODES = ['development', 'test', 'production'] as const;
+type Mode = (typeof MODES)[number];
+
+const env = process.env;
+const mode = (env.NODE_ENV ?? 'development') as Mode;
+if (!MODES.includes(mode)) {
+  console.error(`NODE_ENV must be one of ${MODES.join(', ')}`);
+  process.exit(1);
+}
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error('PORT must be a port number');
+  process.exit(1);
+}
+const dbFile = env.ZORVET_DB ?? './var/zorvet.db';
+
+// A brand-new development database gets the demo data.
+const fresh = openStoreFile(dbFile);
+try {
+  if (mode === 'development' && fresh.isEmpty()) {
+    await seed(fresh);
+    console.log(`Seeded the new database ${dbFile}.`);
+  }
+} finally {
+  fresh.close();
+}
+
+const app = await buildServer({
+  dbFile,
+  distDir: env.ZORVET_DIST ?? './dist',
+  mode,
+  supportNumber: env.ZORVET_SUPPORT_NUMBER,
+  logger: mode !== 'test',
+});
+const address = await app.listen({ port, host: '0.0.0.0' });
+console.log(`Zorvet service (${mode}) at ${address}/ - simulator at /?sim`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

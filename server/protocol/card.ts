@@ -1,0 +1,100 @@
+import { randomInt } from 'node:crypto';
+import { badRequest } from './errors';
+import { isObject, memberText } from './fields';
+import type { CardRow, DeviceRow, JsonObject, Store } from '../store/types';
+
+/** Card fields in the order the service sends them. */
+export const CARD_FIELDS = [
+  'id',
+  'Photo',
+  'Name',
+  'Title',
+  'Phone',
+  'Message',
+  'Email',
+  'FrontFace',
+  'BackFace',
+  'Descriptions',
+  'Website',
+  'Facebook',
+  'MyStore',
+  'Youtube',
+  'Address',
+  'Twitter',
+  'Instagram',
+  'Snapchat',
+  'SoundCloud',
+  'Link',
+  'AddressText',
+  'AddressPointer',
+  'Views',
+] as const;
+
+const AUTHORITY = new Set<string>(['id', 'Phone', 'Message', 'Views']);
+const MAX_FIELDS = 64;
+
+export function newCardBody(id: string, phone: string): JsonObject {
+  const card: JsonObject = {};
+  for (const f of CARD_FIELDS) card[f] = '';
+  card.id = id;
+  card.Phone = phone;
+  card.Message = true;
+  card.Views = 0;
+  return card;
+}
+
+/** The stored card as sent: its body with the live view count. */
+export function cardOut(row: CardRow): JsonObject {
+  const card = JSON.parse(row.body) as JsonObject;
+  card.Views = row.views;
+  return card;
+}
+
+/**
+ * The card a client asked to save, in the order received, with the fields the service owns taken
+ * from the stored card. Known text fields must be text; unknown fields are kept as they came.
+ */
+export function mergeSavedCard(received: JsonObject, stored: JsonObject): JsonObject {
+  const keys = Object.keys(received);
+  if (keys.length > MAX_FIELDS) throw badRequest('"Card" has too many fields');
+  const merged: JsonObject = {};
+  for (const key of keys) {
+    if (AUTHORITY.has(key)) merged[key] = stored[key];
+    else if ((CARD_FIELDS as readonly string[]).includes(key))
+      merged[key] = memberText(received, key, 'Card');
+    else merged[key] = received[key];
+  }
+  for (const key of AUTHORITY) if (!(key in merged)) merged[key] = stored[key];
+  return merged;
+}
+
+export function searchableFields(card: JsonObject): { phone: string; name: string; title: string } {
+  const t = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { phone: t(card.Phone), name: t(card.Name), title: t(card.Title) };
+}
+
+export function newCardId(store: Store): string {
+  for (;;) {
+    const id = String(randomInt(1_000_000_000, 9_999_999_999));
+    if (!store.cardById(id)) return id;
+  }
+}
+
+export function deviceOut(d: DeviceRow): JsonObject {
+  return { id: d.serial, Type: d.type, Taps: d.taps, Active: d.cardId !== null };
+}
+
+/** Bare digits of a serial written with or without dashes; null when it is no serial. */
+export function bareSerial(value: string): string | null {
+  const trimmed = value.trim();
+  if (!/^[\d-]+$/.test(trimmed)) return null;
+  const digits = trimmed.replace(/-/g, '');
+  return digits.length >= 13 && digits.length <= 16 ? digits : null;
+}
+
+export function cardSummary(body: string): JsonObject {
+  const card = JSON.parse(body) as unknown;
+  const c = isObject(card) ? card : {};
+  const t = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { id: t(c.id), Photo: t(c.Photo), Name: t(c.Name), Title: t(c.Title) };
+}

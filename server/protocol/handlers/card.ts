@@ -1,0 +1,32 @@
+import { cardOut, mergeSavedCard, searchableFields } from '../card';
+import { badRequest } from '../errors';
+import { bool, DAY_KEY, jsonObject, jsonTextList, text } from '../fields';
+import { noteAbout } from '../note';
+import { refuse, type Context, type Reply } from '../context';
+
+export function saveCard(ctx: Context): Reply {
+  const received = jsonObject(ctx.fields, 'Card');
+  const day = text(ctx.fields, 'Day', { max: 16 });
+  const sentNote = jsonObject(ctx.fields, 'Note');
+  const keys = jsonTextList(ctx.fields, 'Keys', 20, 64);
+  const addNote = bool(ctx.fields, 'AddNote');
+  if (!DAY_KEY.test(day)) throw badRequest('Field "Day" must be a day key');
+  if (typeof received.id !== 'string' || received.id === '')
+    throw badRequest('"id" of "Card" must be a card id');
+  if (keys.some((k) => k.trim() === '')) throw badRequest('Field "Keys" must not hold empty keys');
+
+  const accountId = ctx.caller.accountId;
+  if (accountId === null) return refuse('SaveCard', 403, 'Please log in to save your card');
+  const stored = ctx.store.cardById(received.id);
+  if (!stored || stored.accountId !== accountId) return refuse('SaveCard', 403, 'This card is not yours');
+
+  const card = mergeSavedCard(received, cardOut(stored));
+  const note = noteAbout(card, sentNote);
+  const store = ctx.store;
+  store.transaction(() => {
+    store.updateCard(stored.id, JSON.stringify(card), searchableFields(card), ctx.now);
+    if (addNote) store.publishNote({ day, cardId: stored.id, body: JSON.stringify(note), keys }, ctx.now);
+  });
+  const saved = store.cardById(stored.id);
+  return { type: 'SaveCard', data: saved ? cardOut(saved) : card };
+}

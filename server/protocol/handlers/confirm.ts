@@ -1,0 +1,74 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { cardOut, newCardBody, newCardId, searchableFields } from '../card';
+import { INTERNATIONAL, jsonObject, memberText } from '../fields';
+import type { Context, Reply } from '../context';
+import type { JsonObject } from '../../store/types';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_TRIES = 5;
+
+function codeHash(accountId: number, number: string, code: string): Buffer {
+  return createHash('sha256').update(`${accountId}\u0000${number}\u0000${code}`).digest();
+}
+
+export async function sendConfirmation(ctx: Context): Promise<Reply> {
+  const phone = jsonObject(ctx.fields, 'Number');
+  const number = memberText(phone, 'number', 'Number', 32);
+  const wait = await ctx.limiter.hit('SendConfirmation');
+  if (wait !== null) {
+    return { type: 'Error', status: 429, error: `Too many codes asked for, try again in ${wait} seconds` };
+  }
+  const accountId = ctx.caller.accountId;
+  if (accountId === null || !INTERNATIONAL.test(number)) {
+    return { type: 'SendConfirmation', data: { success: false } };
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.store.putCode({
+    accountId,
+    number,
+    codeHash: codeHash(accountId, number, code),
+    expires: ctx.now + CODE_LIFETIME_MS,
+    tries: 0,
+  });
+  ctx.devCodes?.put(number, code);
+  return { type: 'SendConfirmation', data: { success: true } };
+}
+
+export function confirmCode(ctx: Context): Reply {
+  const phone = jsonObject(ctx.fields, 'Number');
+  jsonObject(ctx.fields, 'Info');
+  const number = memberText(phone, 'number', 'Number', 32);
+  const typed = memberText(phone, 'ConfirmationCode', 'Number', 32);
+  const refused: Reply = { type: 'ConfirmCode', access: false };
+  const accountId = ctx.caller.accountId;
+  if (accountId === null) return refused;
+
+  const store = ctx.store;
+  return store.transaction(() => {
+    const row = store.codeFor(accountId, number);
+    if (!row || row.tries >= CODE_TRIES) return refused;
+    if (row.expires <= ctx.now) {
+      store.deleteCode(accountId, number);
+      return refused;
+    }
+    if (!timingSafeEqual(codeHash(accountId, number, typed), row.codeHash)) {
+      store.setCodeTries(accountId, number, row.tries + 1);
+      return refused;
+    }
+    store.deleteCode(accountId, number);
+
+    const existing = store.cardOfAccount(accountId);
+    let card: JsonObject;
+    if (existing) {
+      card = cardOut(existing);
+      card.Phone = number;
+      card.Message = true;
+      store.updateCard(existing.id, JSON.stringify(card), searchableFields(card), ctx.now);
+    } else {
+      const id = newCardId(store);
+      card = newCardBody(id, number);
+      store.insertCard({ id, accountId, body: JSON.stringify(card), ...searchableFields(card) }, ctx.now);
+    }
+    return { type: 'ConfirmCode', access: true, data: card };
+  });
+}

@@ -1,0 +1,50 @@
+import { bareSerial, cardOut, deviceOut } from '../card';
+import { badRequest } from '../errors';
+import { bool, jsonArray, text } from '../fields';
+import { refuse, type Context, type Reply } from '../context';
+
+function serialField(ctx: Context): string {
+  const serial = bareSerial(text(ctx.fields, 'DeviceID', { max: 64 }));
+  if (serial === null) throw badRequest('Field "DeviceID" must be a device serial of 13 to 16 digits');
+  return serial;
+}
+
+export function activate(ctx: Context): Reply {
+  const cardId = text(ctx.fields, 'CardId', { max: 32, allowEmpty: true }).trim();
+  const serial = serialField(ctx);
+  const refused: Reply = { type: 'Active', data: { id: serial, Active: false } };
+  const accountId = ctx.caller.accountId;
+  if (accountId === null) return refused;
+  const card = ctx.store.cardOfAccount(accountId);
+  if (!card || card.id !== cardId) return refused;
+  if (!ctx.store.pairDevice(serial, card.id)) return refused;
+  const device = ctx.store.deviceBySerial(serial);
+  return device ? { type: 'Active', data: deviceOut(device) } : refused;
+}
+
+export function deactivate(ctx: Context): Reply {
+  const serial = serialField(ctx);
+  const accountId = ctx.caller.accountId;
+  if (accountId === null) return refuse('Deactivate', 403, 'Please log in to deactivate a device');
+  const card = ctx.store.cardOfAccount(accountId);
+  if (!card || !ctx.store.unpairDevice(serial, card.id)) {
+    return refuse('Deactivate', 403, 'This device is not paired with your card');
+  }
+  return { type: 'Deactivate', data: { id: serial } };
+}
+
+export function updateMenu(ctx: Context): Reply {
+  // The client's view of its card and devices is checked for form only: the stored state answers.
+  text(ctx.fields, 'CardId', { max: 32, allowEmpty: true });
+  jsonArray(ctx.fields, 'ZorvetDevices', 1000);
+  bool(ctx.fields, 'HasCard');
+  const accountId = ctx.caller.accountId;
+  const card = accountId === null ? null : ctx.store.cardOfAccount(accountId);
+  return {
+    type: 'UpdateMenu',
+    data: {
+      Card: card ? cardOut(card) : {},
+      ZorvetDevices: card ? ctx.store.devicesOfCard(card.id).map(deviceOut) : [],
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { badRequest } from '../errors';
+import { isObject, jsonArray, jsonObject, memberText, text } from '../fields';
+import { refuse, type Context, type Reply } from '../context';
+import type { ContactEntryRow, ContactOwner, JsonObject, PhotoRow } from '../../store/types';
+
+const CONTACT_PHONE = /^\+\d{4,15}$/;
+const PHOTO_NAME = /^[A-Za-z0-9._-]{1,200}$/;
+
+function contactEntry(item: unknown): ContactEntryRow {
+  if (!isObject(item)) throw badRequest('Field "CList" must be a list of contact entries');
+  const phone = memberText(item, 'Phone', 'CList', 32);
+  if (!CONTACT_PHONE.test(phone))
+    throw badRequest('"Phone" of a "CList" entry must be an international number');
+  const entry: JsonObject = {};
+  if (item.Did !== undefined && item.Did !== null) {
+    if (typeof item.Did !== 'string' && typeof item.Did !== 'number')
+      throw badRequest('"Did" of "CList" must be text');
+    entry.Did = String(item.Did).slice(0, 200);
+  }
+  entry.displayName = memberText(item, 'displayName', 'CList', 200);
+  entry.Phone = phone;
+  return { phone, body: JSON.stringify(entry) };
+}
+
+export function saveC(ctx: Context): Reply {
+  const list = jsonArray(ctx.fields, 'CList', 5000);
+  const uploader = text(ctx.fields, 'id', { max: 200 }).trim();
+  if (list.length === 0) throw badRequest('Field "CList" must not be empty');
+  const entries = list.map(contactEntry);
+  const owner: ContactOwner =
+    ctx.caller.accountId !== null
+      ? { kind: 'account', accountId: ctx.caller.accountId }
+      : { kind: 'device', deviceId: uploader };
+  ctx.store.transaction(() => ctx.store.saveContacts(owner, entries, ctx.now));
+  return { type: 'SaveC' };
+}
+
+export function callCustomerService(ctx: Context): Reply {
+  return ctx.supportNumber
+    ? { type: 'CallCustomerService', data: { Active: true, info: ctx.supportNumber } }
+    : {
+        type: 'CallCustomerService',
+        data: { Active: false, info: 'Customer Service Is Not Available Right Now' },
+      };
+}
+
+function photoNames(list: JsonObject, kind: 'Profile' | 'Card'): PhotoRow[] {
+  const names = list[kind];
+  if (!Array.isArray(names) || names.length > 500)
+    throw badRequest(`"${kind}" of "PhotoList" must be a list`);
+  return names.map((name: unknown) => {
+    if (typeof name !== 'string' || !PHOTO_NAME.test(name)) {
+      throw badRequest(`"${kind}" of "PhotoList" must hold photo names`);
+    }
+    return { name, kind };
+  });
+}
+
+export function savePhotos(ctx: Context): Reply {
+  const list = jsonObject(ctx.fields, 'PhotoList');
+  const photos = [...photoNames(list, 'Profile'), ...photoNames(list, 'Card')];
+  const accountId = ctx.caller.accountId;
+  if (accountId === null) return refuse('SavePhotos', 403, 'Please log in to save photos');
+  ctx.store.transaction(() => ctx.store.replacePhotos(accountId, photos, ctx.now));
+  return { type: 'SavePhotos' };
+}

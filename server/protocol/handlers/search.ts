@@ -1,0 +1,12 @@
+import { cardSummary } from '../card';
+import { text } from '../fields';
+import type { Context, Reply } from '../context';
+
+export const SEARCH_LIMIT = 50;
+
+export function search(ctx: Context): Reply {
+  const key = text(ctx.fields, 'SearchKey', { max: 100 }).trim();
+  const digits = /^[\d\s()+-]+$/.test(key) ? key.replace(/\D/g, '') : '';
+  const rows = ctx.store.searchCards(key.toLowerCase(), digits.length >= 3 ? digits : null, SEARCH_LIMIT);
+  return { type: 'Search', data: rows.map((r) => cardSummary(r.body)) };
+}

@@ -1,0 +1,116 @@
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashSessionKey } from '../auth/session';
+import { CATALOGUE } from '../protocol/catalogue';
+import type { Caller, Context, DevCodes, Reply } from '../protocol/context';
+import { RequestError } from '../protocol/errors';
+import type { Store } from '../store/types';
+import type { LimitCheck } from './limits';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface V2Options {
+  store: Store;
+  now: () => number;
+  supportNumber: string | undefined;
+  devCodes: DevCodes | null;
+  limits: LimitCheck;
+}
+
+const header = (req: FastifyRequest, name: string): string => {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : '';
+};
+
+function resolveCaller(store: Store, req: FastifyRequest, now: number): Caller {
+  const id = header(req, 'id');
+  const key = header(req, 'key');
+  const guest: Caller = { accountId: null, key: '', id };
+  if (key === '' || id === '' || key.length > 200) return guest;
+  const accountId = store.sessionAccount(hashSessionKey(key), now);
+  if (accountId === null) return guest;
+  // The session must belong to the account the request names.
+  const account = store.accountById(accountId);
+  if (!account || account.email.toLowerCase() !== id.trim().toLowerCase()) return guest;
+  return { accountId, key, id };
+}
+
+function send(reply: FastifyReply, caller: Caller, r: Reply): FastifyReply {
+  const body: Record<string, unknown> = {
+    type: r.type,
+    login: r.session?.login ?? caller.accountId !== null,
+    key: r.session?.key ?? caller.key,
+  };
+  if (r.access !== undefined) body.access = r.access;
+  if (r.data !== undefined) body.data = r.data;
+  if (r.error !== undefined) body.error = r.error;
+  return reply
+    .code(r.status ?? 200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
+}
+
+const errorReply = (status: number, error: string): Reply => ({ type: 'Error', status, error });
+
+export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<void> {
+  // Only form bodies are accepted here.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const caller = resolveCaller(opts.store, req, opts.now());
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large' : err.message;
+      return send(reply, caller, errorReply(status, message));
+    }
+    req.log.error({ err }, 'request failed');
+    return send(reply, caller, errorReply(500, 'The service could not handle this request'));
+  });
+
+  app.post('/V2/', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
+    const now = opts.now();
+    const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const type = fields.type;
+    const isLogin = type === 'Login';
+    const caller: Caller = isLogin
+      ? { accountId: null, key: '', id: header(req, 'id') }
+      : resolveCaller(opts.store, req, now);
+    if (typeof type !== 'string' || type === '')
+      return send(reply, caller, errorReply(400, 'Missing field "type"'));
+    const handler = CATALOGUE.get(type);
+    if (!handler) return send(reply, caller, errorReply(400, 'Unknown request type'));
+
+    const ctx: Context = {
+      store: opts.store,
+      caller,
+      fields,
+      now,
+      keyHeader: isLogin ? header(req, 'key') : '',
+      supportNumber: opts.supportNumber,
+      devCodes: opts.devCodes,
+      limiter: { hit: (kind) => opts.limits(kind, req) },
+    };
+    try {
+      return send(reply, caller, await handler(ctx));
+    } catch (err) {
+      if (err instanceof RequestError) return send(reply, caller, errorReply(err.status, err.message));
+      throw err;
+    }
+  });
+
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/V2/',
+    handler: (req, reply) =>
+      send(
+        reply.header('allow', 'POST'),
+        resolveCaller(opts.store, req, opts.now()),
+        errorReply(405, 'Use POST'),
+      ),
+  });
+}

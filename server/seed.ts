@@ -1,0 +1,123 @@
+import { hashPassword } from './auth/password';
+import { newCardBody, searchableFields } from './protocol/card';
+import type { JsonObject, Store } from './store/types';
+
+/**
+ * Known contents of a seeded development database, for demos and for tests.
+ * The passwords are for the development database only: never seed a production database.
+ *
+ * - accounts[i] owns the card accounts[i].card (id, phone, name, title);
+ * - devices: one paired with each card, one unpaired (cardId null);
+ * - notes: for each of the last 7 local days, one note per entry of NOTE_KINDS_BY_DAY[i],
+ *   about the cards in turn, published under feedKey.
+ */
+export const SEED = {
+  accounts: [
+    {
+      email: 'ada@zorvet.test',
+      password: 'DevPass-Ada1',
+      name: 'Ada Lindqvist',
+      title: 'Product Designer',
+      card: { id: '1000000001', phone: '+12025550101', name: 'Ada Lindqvist', title: 'Product Designer' },
+    },
+    {
+      email: 'omar@zorvet.test',
+      password: 'DevPass-Omar2',
+      name: 'Omar Quesada',
+      title: 'Coffee Roaster',
+      card: { id: '1000000002', phone: '+12025550102', name: 'Quesada Roasters', title: 'Coffee Roaster' },
+    },
+  ],
+  devices: [
+    { serial: '1111222233334444', type: 'Tag', cardId: '1000000001' as string | null },
+    { serial: '5555666677778888', type: 'Card', cardId: '1000000002' as string | null },
+    { serial: '4165795615623', type: 'Tag', cardId: null as string | null },
+  ],
+  feedKey: 'US',
+  notesByDay: [['A', 'D'], ['E'], ['I', 'F'], ['G'], ['H', 'J'], ['K', 'L'], ['M', 'N']],
+} as const;
+
+/** Local midnight i calendar days before the day of now, in milliseconds. */
+export function dayStart(now: Date, daysBack: number): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime();
+}
+
+function seedProfile(email: string, name: string, title: string): JsonObject {
+  return {
+    Login: false,
+    Id: email,
+    Account: { Photo: '', Name: name, Title: title, Email: email },
+    Key: '',
+    ContactX: false,
+    NFC: 'NO_NFC',
+    HasCard: false,
+    Country: 'US',
+    RecentKeys: [SEED.feedKey],
+    Recents: {},
+    Contacts: [],
+    Links: '',
+    Photos: { Profile: [], Card: [] },
+    Card: {},
+    ZorvetDevices: [],
+    ZorvetContacts: {},
+    Notfication: '',
+  };
+}
+
+/** Fills an empty store with SEED; note days and times follow the local calendar of now. */
+export async function seed(store: Store, now = new Date()): Promise<void> {
+  const hashed = await Promise.all(SEED.accounts.map((a) => hashPassword(a.password)));
+  const at = now.getTime();
+  store.transaction(() => {
+    const cards: JsonObject[] = [];
+    SEED.accounts.forEach((a, i) => {
+      const h = hashed[i];
+      if (!h) return;
+      const accountId = store.createAccount(
+        a.email,
+        h.salt,
+        h.hash,
+        JSON.stringify(seedProfile(a.email, a.name, a.title)),
+        at,
+      );
+      if (accountId === null) throw new Error(`seed account ${a.email} exists already`);
+      const card = newCardBody(a.card.id, a.card.phone);
+      card.Name = a.card.name;
+      card.Title = a.card.title;
+      card.Email = a.email;
+      card.Descriptions = encodeURI('Say hello at the<br />front desk');
+      store.insertCard(
+        { id: a.card.id, accountId, body: JSON.stringify(card), ...searchableFields(card) },
+        at,
+      );
+      cards.push(card);
+    });
+    for (const d of SEED.devices)
+      store.insertDevice({ serial: d.serial, type: d.type, taps: 0, cardId: d.cardId });
+    for (const d of SEED.devices) if (d.cardId !== null) store.pairDevice(d.serial, d.cardId);
+
+    SEED.notesByDay.forEach((kinds, daysBack) => {
+      const start = dayStart(now, daysBack);
+      const end = dayStart(now, daysBack - 1);
+      const last = Math.min(end - 1, at);
+      kinds.forEach((kind, k) => {
+        const card = cards[(daysBack + k) % cards.length];
+        if (!card) return;
+        // Spread the day's notes over its part that has passed, so no note lies in the future.
+        const time = start + Math.floor(((last - start) * (k + 1)) / (kinds.length + 1));
+        const note = {
+          id: card.id,
+          Name: card.Name,
+          Title: card.Title,
+          Photo: card.Photo,
+          Type: kind,
+          Time: String(time),
+        };
+        store.publishNote(
+          { day: String(start), cardId: String(card.id), body: JSON.stringify(note), keys: [SEED.feedKey] },
+          time,
+        );
+      });
+    });
+  });
+}

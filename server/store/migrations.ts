@@ -1,0 +1,98 @@
+// Schema steps, applied in order on start; the index of the last applied step is PRAGMA user_version.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_folded TEXT NOT NULL UNIQUE,
+    salt BLOB NOT NULL,
+    hash BLOB NOT NULL,
+    profile TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    key_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions(account_id);
+  CREATE TABLE cards (
+    id TEXT PRIMARY KEY,
+    account_id INTEGER UNIQUE REFERENCES accounts(id),
+    body TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    phone_digits TEXT NOT NULL DEFAULT '',
+    name_folded TEXT NOT NULL DEFAULT '',
+    title_folded TEXT NOT NULL DEFAULT '',
+    views INTEGER NOT NULL DEFAULT 0,
+    confirmed INTEGER NOT NULL,
+    updated INTEGER NOT NULL
+  );
+  CREATE INDEX cards_phone ON cards(phone, confirmed);
+  CREATE TABLE devices (
+    serial TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    taps INTEGER NOT NULL DEFAULT 0,
+    card_id TEXT REFERENCES cards(id),
+    paired INTEGER
+  );
+  CREATE INDEX devices_card ON devices(card_id);
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY,
+    day TEXT NOT NULL,
+    card_id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX notes_day ON notes(day, card_id);
+  CREATE TABLE note_keys (
+    note_id INTEGER NOT NULL REFERENCES notes(id),
+    key TEXT NOT NULL,
+    PRIMARY KEY (key, note_id)
+  );
+  CREATE TABLE card_views (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    card_id TEXT NOT NULL REFERENCES cards(id),
+    first_seen INTEGER NOT NULL,
+    PRIMARY KEY (account_id, card_id)
+  );
+  CREATE TABLE contacts (
+    owner_kind TEXT NOT NULL CHECK (owner_kind IN ('account', 'device')),
+    owner TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    body TEXT NOT NULL,
+    updated INTEGER NOT NULL,
+    PRIMARY KEY (owner_kind, owner, phone)
+  );
+  CREATE TABLE photos (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('Profile', 'Card')),
+    position INTEGER NOT NULL,
+    added INTEGER NOT NULL,
+    PRIMARY KEY (account_id, kind, name)
+  );
+  CREATE TABLE codes (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    number TEXT NOT NULL,
+    code_hash BLOB NOT NULL,
+    expires INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (account_id, number)
+  );
+  `,
+];
+
+/** Tables in a fixed order, for content hashes and dumps. */
+export const TABLES = [
+  'accounts',
+  'sessions',
+  'cards',
+  'devices',
+  'notes',
+  'note_keys',
+  'card_views',
+  'contacts',
+  'photos',
+  'codes',
+] as const;

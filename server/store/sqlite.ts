@@ -1,0 +1,263 @@
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations';
+import type {
+  AccountRow,
+  CardRow,
+  CardSummaryRow,
+  CodeRow,
+  ContactEntryRow,
+  ContactOwner,
+  DeviceRow,
+  NewCard,
+  NoteToPublish,
+  PhotoRow,
+  PublishedNote,
+  Store,
+} from './types';
+
+const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+type Db = Database.Database;
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step] ?? '');
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+function ownerParts(owner: ContactOwner): [string, string] {
+  return owner.kind === 'account' ? ['account', String(owner.accountId)] : ['device', owner.deviceId];
+}
+
+interface RawCard {
+  id: string;
+  account_id: number | null;
+  body: string;
+  views: number;
+}
+
+interface RawDevice {
+  serial: string;
+  type: string;
+  taps: number;
+  card_id: string | null;
+}
+
+const toCard = (r: RawCard): CardRow => ({ id: r.id, accountId: r.account_id, body: r.body, views: r.views });
+const toDevice = (r: RawDevice): DeviceRow => ({
+  serial: r.serial,
+  type: r.type,
+  taps: r.taps,
+  cardId: r.card_id,
+});
+
+export function openSqliteStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const q = {
+    insertAccount: db.prepare(
+      'INSERT INTO accounts (email, email_folded, salt, hash, profile, created) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (email_folded) DO NOTHING',
+    ),
+    accountByEmail: db.prepare('SELECT id, email, salt, hash, profile FROM accounts WHERE email_folded = ?'),
+    accountById: db.prepare('SELECT id, email, salt, hash, profile FROM accounts WHERE id = ?'),
+    insertSession: db.prepare('INSERT INTO sessions (key_hash, account_id, created) VALUES (?, ?, ?)'),
+    session: db.prepare('SELECT account_id FROM sessions WHERE key_hash = ? AND created > ?'),
+    cardOfAccount: db.prepare('SELECT id, account_id, body, views FROM cards WHERE account_id = ?'),
+    cardById: db.prepare('SELECT id, account_id, body, views FROM cards WHERE id = ?'),
+    cardByPhone: db.prepare(
+      'SELECT id, account_id, body, views FROM cards WHERE phone = ? ORDER BY confirmed DESC, rowid DESC LIMIT 1',
+    ),
+    insertCard: db.prepare(
+      `INSERT INTO cards (id, account_id, body, phone, phone_digits, name_folded, title_folded, views, confirmed, updated)
+       VALUES (@id, @accountId, @body, @phone, @phoneDigits, @nameFolded, @titleFolded, 0, @now, @now)`,
+    ),
+    updateCard: db.prepare(
+      `UPDATE cards SET body = @body, phone_digits = @phoneDigits, name_folded = @nameFolded, title_folded = @titleFolded,
+         updated = @now, confirmed = CASE WHEN phone = @phone THEN confirmed ELSE @now END, phone = @phone
+       WHERE id = @id`,
+    ),
+    addView: db.prepare('UPDATE cards SET views = views + 1 WHERE id = ? RETURNING views'),
+    follow: db.prepare(
+      'INSERT INTO card_views (account_id, card_id, first_seen) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    searchText: db.prepare(
+      `SELECT id, body FROM cards WHERE instr(name_folded, @text) > 0 OR instr(title_folded, @text) > 0
+       ORDER BY views DESC, id LIMIT @limit`,
+    ),
+    searchTextOrPhone: db.prepare(
+      `SELECT id, body FROM cards
+       WHERE instr(name_folded, @text) > 0 OR instr(title_folded, @text) > 0 OR instr(phone_digits, @digits) > 0
+       ORDER BY views DESC, id LIMIT @limit`,
+    ),
+    device: db.prepare('SELECT serial, type, taps, card_id FROM devices WHERE serial = ?'),
+    insertDevice: db.prepare('INSERT INTO devices (serial, type, taps, card_id) VALUES (?, ?, ?, ?)'),
+    addTap: db.prepare('UPDATE devices SET taps = taps + 1 WHERE serial = ?'),
+    pair: db.prepare('UPDATE devices SET card_id = ?, paired = ? WHERE serial = ? AND card_id IS NULL'),
+    unpair: db.prepare('UPDATE devices SET card_id = NULL, paired = NULL WHERE serial = ? AND card_id = ?'),
+    devicesOfCard: db.prepare(
+      'SELECT serial, type, taps, card_id FROM devices WHERE card_id = ? ORDER BY paired, serial',
+    ),
+    insertNote: db.prepare('INSERT INTO notes (day, card_id, body, created) VALUES (?, ?, ?, ?)'),
+    insertNoteKey: db.prepare('INSERT INTO note_keys (note_id, key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    notesFor: db.prepare(
+      `SELECT n.id, n.day, n.body FROM notes n
+       WHERE n.day = @day AND (
+         EXISTS (SELECT 1 FROM note_keys k, json_each(@keys) j WHERE k.note_id = n.id AND k.key = j.value)
+         OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = @account AND v.card_id = n.card_id))
+       ORDER BY n.id`,
+    ),
+    upsertContact: db.prepare(
+      `INSERT INTO contacts (owner_kind, owner, phone, body, updated) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (owner_kind, owner, phone) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
+    ),
+    contacts: db.prepare(
+      'SELECT phone, body FROM contacts WHERE owner_kind = ? AND owner = ? ORDER BY phone',
+    ),
+    deletePhotos: db.prepare('DELETE FROM photos WHERE account_id = ?'),
+    insertPhoto: db.prepare(
+      'INSERT INTO photos (account_id, name, kind, position, added) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    photos: db.prepare('SELECT name, kind FROM photos WHERE account_id = ? ORDER BY kind, position'),
+    putCode: db.prepare(
+      `INSERT INTO codes (account_id, number, code_hash, expires, tries) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, number) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires,
+         tries = excluded.tries`,
+    ),
+    code: db.prepare(
+      'SELECT account_id, number, code_hash, expires, tries FROM codes WHERE account_id = ? AND number = ?',
+    ),
+    setTries: db.prepare('UPDATE codes SET tries = ? WHERE account_id = ? AND number = ?'),
+    deleteCode: db.prepare('DELETE FROM codes WHERE account_id = ? AND number = ?'),
+    anyAccount: db.prepare('SELECT 1 FROM accounts LIMIT 1'),
+    anyCard: db.prepare('SELECT 1 FROM cards LIMIT 1'),
+  };
+
+  const folded = (f: { phone: string; name: string; title: string }) => ({
+    phone: f.phone,
+    phoneDigits: f.phone.replace(/\D/g, ''),
+    nameFolded: f.name.toLowerCase(),
+    titleFolded: f.title.toLowerCase(),
+  });
+
+  return {
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    close: () => db.close(),
+    isEmpty: () => q.anyAccount.get() === undefined && q.anyCard.get() === undefined,
+
+    createAccount(email, salt, hash, profile, now) {
+      const r = q.insertAccount.run(email, email.toLowerCase(), salt, hash, profile, now);
+      return r.changes === 1 ? Number(r.lastInsertRowid) : null;
+    },
+    accountByEmail: (email) => (q.accountByEmail.get(email.toLowerCase()) as AccountRow | undefined) ?? null,
+    accountById: (id) => (q.accountById.get(id) as AccountRow | undefined) ?? null,
+
+    createSession(keyHash, accountId, now) {
+      q.insertSession.run(keyHash, accountId, now);
+    },
+    sessionAccount(keyHash, now) {
+      const r = q.session.get(keyHash, now - SESSION_LIFETIME_MS) as { account_id: number } | undefined;
+      return r?.account_id ?? null;
+    },
+
+    cardOfAccount(accountId) {
+      const r = q.cardOfAccount.get(accountId) as RawCard | undefined;
+      return r ? toCard(r) : null;
+    },
+    cardById(id) {
+      const r = q.cardById.get(id) as RawCard | undefined;
+      return r ? toCard(r) : null;
+    },
+    cardByPhone(phone) {
+      const r = q.cardByPhone.get(phone) as RawCard | undefined;
+      return r ? toCard(r) : null;
+    },
+    insertCard(card: NewCard, now) {
+      q.insertCard.run({ id: card.id, accountId: card.accountId, body: card.body, now, ...folded(card) });
+    },
+    updateCard(id, body, fields, now) {
+      q.updateCard.run({ id, body, now, ...folded(fields) });
+    },
+    addView(cardId) {
+      const r = q.addView.get(cardId) as { views: number } | undefined;
+      return r?.views ?? 0;
+    },
+    recordFollow(accountId, cardId, now) {
+      q.follow.run(accountId, cardId, now);
+    },
+    searchCards(foldedText, phoneDigits, limit) {
+      const rows =
+        phoneDigits === null
+          ? q.searchText.all({ text: foldedText, limit })
+          : q.searchTextOrPhone.all({ text: foldedText, digits: phoneDigits, limit });
+      return rows as CardSummaryRow[];
+    },
+
+    deviceBySerial(serial) {
+      const r = q.device.get(serial) as RawDevice | undefined;
+      return r ? toDevice(r) : null;
+    },
+    insertDevice(d) {
+      q.insertDevice.run(d.serial, d.type, d.taps, d.cardId);
+    },
+    addTap(serial) {
+      q.addTap.run(serial);
+    },
+    pairDevice: (serial, cardId) => q.pair.run(cardId, Date.now(), serial).changes === 1,
+    unpairDevice: (serial, cardId) => q.unpair.run(serial, cardId).changes === 1,
+    devicesOfCard: (cardId) => (q.devicesOfCard.all(cardId) as RawDevice[]).map(toDevice),
+
+    publishNote(note: NoteToPublish, now) {
+      const id = Number(q.insertNote.run(note.day, note.cardId, note.body, now).lastInsertRowid);
+      for (const key of note.keys) q.insertNoteKey.run(id, key);
+    },
+    notesFor(day, keys, accountId): PublishedNote[] {
+      return q.notesFor.all({ day, keys: JSON.stringify(keys), account: accountId ?? -1 }) as PublishedNote[];
+    },
+
+    saveContacts(owner, entries: ContactEntryRow[], now) {
+      const [kind, who] = ownerParts(owner);
+      for (const e of entries) q.upsertContact.run(kind, who, e.phone, e.body, now);
+    },
+    contactsOf(owner) {
+      const [kind, who] = ownerParts(owner);
+      return q.contacts.all(kind, who) as ContactEntryRow[];
+    },
+
+    replacePhotos(accountId, photos: PhotoRow[], now) {
+      q.deletePhotos.run(accountId);
+      photos.forEach((p, i) => q.insertPhoto.run(accountId, p.name, p.kind, i, now));
+    },
+    photosOf: (accountId) => q.photos.all(accountId) as PhotoRow[],
+
+    putCode(c: CodeRow) {
+      q.putCode.run(c.accountId, c.number, c.codeHash, c.expires, c.tries);
+    },
+    codeFor(accountId, number) {
+      const r = q.code.get(accountId, number) as
+        { account_id: number; number: string; code_hash: Buffer; expires: number; tries: number } | undefined;
+      return r
+        ? {
+            accountId: r.account_id,
+            number: r.number,
+            codeHash: r.code_hash,
+            expires: r.expires,
+            tries: r.tries,
+          }
+        : null;
+    },
+    setCodeTries(accountId, number, tries) {
+      q.setTries.run(tries, accountId, number);
+    },
+    deleteCode(accountId, number) {
+      q.deleteCode.run(accountId, number);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+vi.mock('../exchange/recents', () => ({
+  AddRecentKeys: (key: string) => calls.push(`AddRecentKeys ${key} Agree=${localStorage.getItem('Agree')}`),
+  BulidRecent: () => calls.push(`BulidRecent Agree=${localStorage.getItem('Agree')}`),
+}));
+vi.mock('../shell/gestures', () => ({ onTap: () => undefined }));
+
+const { AgreeCheck, Agree } = await import('./agree');
+const { state, defaultMe } = await import('../shell/profile');
+const { platform } = await import('../platform');
+const { createWebStore } = await import('../platform/store');
+
+let vaultCleared = false;
+
+beforeEach(() => {
+  calls.length = 0;
+  localStorage.clear();
+  document.body.replaceChildren();
+  platform.store = createWebStore(localStorage);
+  vaultCleared = false;
+  platform.credentials = {
+    load: async () => undefined,
+    read: () => null,
+    put: () => undefined,
+    remove: () => void (vaultCleared = true),
+    settled: async () => undefined,
+  };
+  state.me = { ...defaultMe(), Country: 'DE', Id: 'kept@zorvet.test' };
+});
+
+describe('AgreeCheck', () => {
+  it('does nothing when the terms were accepted', () => {
+    localStorage.setItem('Agree', 'true');
+    localStorage.setItem('me', '{}');
+    expect(AgreeCheck()).toBe(true);
+    expect(localStorage.getItem('me')).toBe('{}');
+    expect(document.getElementById('agreePage')).toBeNull();
+  });
+
+  it.each([[null], ['false'], ['True'], [' true']])('wipes the store and asks when "Agree" is %j', (value) => {
+    if (value !== null) localStorage.setItem('Agree', value);
+    localStorage.setItem('me', '{}');
+    localStorage.setItem('SaveC', '[]');
+    expect(AgreeCheck()).toBe(false);
+    expect(localStorage.length).toBe(0);
+    expect(vaultCleared).toBe(true);
+    expect(document.getElementById('agreePage')).not.toBeNull();
+    expect(state.me.Id).toBe('kept@zorvet.test');
+  });
+});
+
+describe('Agree', () => {
+  it('adds the country key, writes "Agree", builds the history, then saves the profile', () => {
+    Agree();
+    expect(calls).toEqual(['AddRecentKeys DE Agree=null', 'BulidRecent Agree=true']);
+    expect(localStorage.getItem('Agree')).toBe('true');
+    expect(JSON.parse(localStorage.getItem('me') ?? '{}').Id).toBe('kept@zorvet.test');
+  });
+});

@@ -1,0 +1,46 @@
+// The login screen: e-mail and password; the password travels only in that one request's header.
+import { loadPage } from '../pages/files';
+import { platform } from '../platform';
+import { onTap } from '../shell/gestures';
+import { state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
+import { registerSetup } from '../shell/setup';
+import { Open, push } from '../shell/stack';
+import { Zorvet } from '../service/zorvet';
+import '../styles/account.css';
+
+export async function openLogin(): Promise<void> {
+  const page = await loadPage('Login');
+  if (page) putOnScreen(page);
+}
+
+function field(id: string): HTMLInputElement | null {
+  const element = document.getElementById(id);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+export function sendLogin(): void {
+  const email = field('LoginEmail');
+  const password = field('LoginPassword');
+  if (!email || !password) return;
+  // Sent exactly as typed: the service decides what it accepts.
+  state.me.Id = email.value;
+  Zorvet.api({ type: 'Login' }, { password: password.value });
+  platform.keyboard.hide();
+}
+
+registerSetup('loginScreen', (screen) => {
+  push('LoginPage');
+  Open('LogineBackShadow', 'ShowFade');
+  Open('LoginCenterBox', 'ShowZoomCenter');
+  screen.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    sendLogin();
+  });
+  setTimeout(() => {
+    const email = field('LoginEmail');
+    if (email) platform.keyboard.show(email);
+  }, 300);
+});
+
+onTap('LoginSend', sendLogin);

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+vi.mock('../exchange/recents', () => ({ ClearRecentsBotton: () => calls.push('ClearRecentsBotton') }));
+vi.mock('../menu/menu', () => ({ BulidMenu: () => calls.push('BulidMenu') }));
+vi.mock('../shell/notices', () => ({ MsgT: (text: string) => calls.push(`MsgT ${text}`) }));
+vi.mock('../shell/stack', () => ({
+  Back: () => calls.push('Back'),
+  Exist: (id: string) => id === 'MenuHtml' && document.getElementById('MenuHtml') !== null,
+}));
+vi.mock('../shell/profile', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../shell/profile')>();
+  return { ...actual, SaveMe: () => calls.push(`SaveMe Login=${actual.state.me.Login}`) };
+});
+
+const { Logout } = await import('./logout');
+const { state, defaultMe } = await import('../shell/profile');
+
+beforeEach(() => {
+  calls.length = 0;
+  document.body.replaceChildren();
+  state.me = {
+    ...defaultMe(),
+    Login: true,
+    Id: 'ada@zorvet.test',
+    Key: 'k',
+    Card: { id: '1' },
+    ZorvetDevices: [{ id: '1111222233334444' }],
+    Contacts: [{ displayName: 'x', Phone: '+1' }],
+    Photos: { Profile: ['p'], Card: [] },
+    Country: 'DE',
+    RecentKeys: ['DE'],
+    Account: { Name: 'Ada' },
+  };
+});
+
+describe('Logout', () => {
+  it('returns to the guest state in its six steps, keeping contacts, photos, country, account and keys', () => {
+    Logout();
+    expect(calls).toEqual(['ClearRecentsBotton', 'BulidMenu', 'SaveMe Login=false', 'MsgT Logged Out']);
+    expect(state.me).toMatchObject({ Id: 'Gest', Key: '', Login: false, Card: {}, ZorvetDevices: [] });
+    expect(state.me).toMatchObject({ Country: 'DE', RecentKeys: ['DE'], Account: { Name: 'Ada' }, Photos: { Profile: ['p'] } });
+    expect(state.me.Contacts).toHaveLength(1);
+  });
+
+  it('closes the menu first when it is open', () => {
+    const menu = document.createElement('div');
+    menu.id = 'MenuHtml';
+    document.body.append(menu);
+    Logout();
+    expect(calls.slice(0, 3)).toEqual(['ClearRecentsBotton', 'Back', 'BulidMenu']);
+  });
+});

@@ -1,0 +1,57 @@
+// The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
+import { openLogin } from '../account/login';
+import { ClearRecents } from '../exchange/recents';
+import { MenuStrings } from '../pages/MenuStrings';
+import { platform } from '../platform';
+import { serviceUrl } from '../shell/config';
+import { JsonToHtml } from '../shell/escape';
+import { onTap } from '../shell/gestures';
+import { notYetAvailable } from '../shell/later';
+import { SaveMe, state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
+import { createScrollView } from '../shell/scrollview';
+import { registerSetup } from '../shell/setup';
+import { Open, push } from '../shell/stack';
+import { Zorvet } from '../service/zorvet';
+
+export function openMenu(): void {
+  putOnScreen(JsonToHtml(state.DPages.MenuPage));
+}
+
+// Rebuilds the prebuilt menu from the profile. The logged-in menu (account, devices, card) comes with
+// the menu's own work; until then a logged-in user keeps the general items.
+export function BulidMenu(): void {
+  if (state.me.Login) notYetAvailable('full menu');
+  state.DPages.MenuPage = MenuStrings.MenuPageStart ?? '';
+  SaveMe();
+}
+
+registerSetup('menuScreen', (screen) => {
+  const scroll = screen.querySelector<HTMLElement>('.ScrollView');
+  if (scroll) {
+    const view = createScrollView(scroll, { stickyClass: 'MuneHeder' });
+    setTimeout(() => view.refresh(), 300);
+  }
+  push('MenuPage');
+  Open('MenuPage', 'ShowRight');
+});
+
+registerSetup('menuItems', (list) => {
+  const country = list.querySelector('#CountryName');
+  if (country) country.textContent = state.me.Country;
+});
+
+const page = (path: string) => () => platform.opener.open(serviceUrl(path));
+
+onTap('MenuItem', (item) => {
+  const actions: Record<string, () => void> = {
+    Login: () => void openLogin(),
+    PurchaseZorvetDevice: page('/PurchaseDevice.ashx'),
+    PrivacyPolicy: page('/privacy.html'),
+    TermsAndConditions: page('/terms.html'),
+    Help: page('/Help.ashx'),
+    ClearRecents: ClearRecents,
+    CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
+  };
+  (actions[item.id] ?? (() => notYetAvailable(`menu item ${item.id}`)))();
+});

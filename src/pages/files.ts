@@ -1,0 +1,28 @@
+// Page files by name: plain markup whose setup actions are named in `data-setup` attributes. They ship
+// inside the app, so loading never needs the network; it stays asynchronous like reading a file.
+const files = import.meta.glob<string>('./files/*.html', { query: '?raw', import: 'default', eager: true });
+
+export type PageName =
+  | 'AddCard'
+  | 'ConfirmCard'
+  | 'Country'
+  | 'CreateNewAccount'
+  | 'CropCard'
+  | 'CropProfile'
+  | 'EditAddress'
+  | 'EditBusinessCard'
+  | 'GenerateBusinessCard'
+  | 'Keypad'
+  | 'Login'
+  | 'Search'
+  | 'TypeZorvetDevice'
+  | 'View';
+
+export async function loadPage(name: PageName): Promise<string | null> {
+  const text = files[`./files/${name}.html`];
+  if (typeof text !== 'string') {
+    console.warn('page file missing', name);
+    return null;
+  }
+  return text;
+}

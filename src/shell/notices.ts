@@ -1,0 +1,99 @@
+// Notices that stand for three seconds over every screen (bottom ones stack upward, top ones downward),
+// the network indicator along the bottom edge, and the loading display of the history list.
+import { NoteType } from '../pages/NoteType';
+import { platform } from '../platform';
+import { byId, putOnScreen, replaceContent } from './screen';
+import { registerSetup } from './setup';
+import { Close, Open } from './stack';
+import { makeInstance, newStamp } from './template';
+import '../styles/shell.css';
+
+export type NoticeKind = 'MsgB' | 'MsgT';
+
+export const NOTICE_BASE = 56;
+export const NOTICE_STEP = 44;
+export const NOTICE_LIFE_MS = 3000;
+
+// Offset of the newest visible notice of each kind from its edge; the base when none is shown.
+const counters: Record<NoticeKind, number> = { MsgB: NOTICE_BASE, MsgT: NOTICE_BASE };
+
+export function noticeCounter(kind: NoticeKind): number {
+  return counters[kind];
+}
+
+const look = {
+  MsgB: { edge: 'bottom', show: 'ShowMsgDown', hide: 'HideMsgDown' },
+  MsgT: { edge: 'top', show: 'ShowMsgUp', hide: 'HideMsgUp' },
+} as const;
+
+function show(kind: NoticeKind, text: string): void {
+  const template = NoteType[kind];
+  if (!template) return;
+  counters[kind] += NOTICE_STEP;
+  putOnScreen(makeInstance(template, { stamp: newStamp(), values: { ZBottom: counters[kind], ZText: text } }));
+}
+
+export function MsgB(text: string): void {
+  show('MsgB', text);
+}
+
+export function MsgT(text: string): void {
+  show('MsgT', text);
+}
+
+function offsetOf(notice: HTMLElement, edge: 'bottom' | 'top'): number {
+  const value = Number.parseFloat(notice.style[edge]);
+  return Number.isFinite(value) ? value : NOTICE_BASE;
+}
+
+// Three seconds are up: the whole column of this kind steps toward the edge, and this one leaves.
+function expire(kind: NoticeKind, notice: HTMLElement, stamp: string): void {
+  const { edge, hide } = look[kind];
+  for (const other of document.querySelectorAll<HTMLElement>(`.${kind}`)) {
+    other.style[edge] = `${offsetOf(other, edge) - NOTICE_STEP}px`;
+  }
+  counters[kind] = Math.max(NOTICE_BASE, counters[kind] - NOTICE_STEP);
+  if (!notice.isConnected) return;
+  Open(`MsgI${stamp}`, 'HideFade');
+  Close(notice.id, hide);
+}
+
+registerSetup('notice', (notice) => {
+  const kind = notice.dataset.kind;
+  if (kind !== 'MsgB' && kind !== 'MsgT') return;
+  const stamp = notice.dataset.stamp ?? '';
+  const { edge, show: showing } = look[kind];
+  notice.style[edge] = `${Number(notice.dataset.offset) || NOTICE_BASE}px`;
+  Open(notice.id, showing);
+  Open(`MsgI${stamp}`, 'ShowFade');
+  setTimeout(() => expire(kind, notice, stamp), NOTICE_LIFE_MS);
+});
+
+export function ConnectionCheck(): void {
+  byId('NetStatus')?.classList.toggle('Offline', !platform.network.isOnline());
+}
+
+// Upload progress of the current request body; an unknown or empty total leaves the width as it is.
+export function NetStatus(sent: number, total: number): void {
+  if (!(total > 0) || !Number.isFinite(sent)) return;
+  const share = Math.trunc((sent / total) * 100);
+  const bar = byId('NetStatus');
+  if (bar) bar.style.width = `${Math.min(100, Math.max(0, share))}%`;
+}
+
+let RecentLoading: ReturnType<typeof setTimeout> | null = null;
+
+// The history list shows the loading animation from the next turn on, unless a reply came first.
+export function showRecentLoading(): void {
+  cancelRecentLoading();
+  RecentLoading = setTimeout(() => {
+    RecentLoading = null;
+    const list = byId('RecentsHtml');
+    if (list) replaceContent(list, makeInstance(NoteType.Loading ?? ''));
+  }, 0);
+}
+
+export function cancelRecentLoading(): void {
+  if (RecentLoading !== null) clearTimeout(RecentLoading);
+  RecentLoading = null;
+}

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../platform';
+import type { CredentialStore } from '../platform/credentials';
+import { createWebStore } from '../platform/store';
+import { LoadMe, SaveMe, defaultMe, state, wipeStore } from './profile';
+
+function fakeCredentials(initial: string | null = null): CredentialStore & { secret: string | null } {
+  const fake = {
+    secret: initial,
+    load: async () => undefined,
+    read: () => fake.secret,
+    put: (s: string) => void (fake.secret = s),
+    remove: () => void (fake.secret = null),
+    settled: async () => undefined,
+  };
+  return fake;
+}
+
+let vault: ReturnType<typeof fakeCredentials>;
+
+beforeEach(() => {
+  localStorage.clear();
+  platform.store = createWebStore(localStorage);
+  vault = fakeCredentials();
+  platform.credentials = vault;
+  state.me = defaultMe();
+  state.DPages.MenuPage = 'menu';
+});
+
+describe('SaveMe', () => {
+  it('writes both keys every time and keeps the session key out of the plain store', () => {
+    state.me.Key = 'secret-session';
+    SaveMe();
+    const stored = JSON.parse(localStorage.getItem('me') ?? '{}');
+    expect(stored.Key).toBe('');
+    expect(vault.secret).toBe('secret-session');
+    expect(JSON.parse(localStorage.getItem('DPages') ?? '{}').MenuPage).toBe('menu');
+    localStorage.removeItem('DPages');
+    SaveMe();
+    expect(localStorage.getItem('DPages')).not.toBeNull();
+    expect(Object.keys(localStorage).sort()).toEqual(['DPages', 'me']);
+  });
+
+  it('keeps the record field order of a fresh profile', () => {
+    SaveMe();
+    expect(Object.keys(JSON.parse(localStorage.getItem('me') ?? '{}'))).toEqual(Object.keys(defaultMe()));
+  });
+
+  it('removes the credential entry after a logout emptied the key', () => {
+    vault.secret = 'old';
+    state.me.Key = '';
+    SaveMe();
+    expect(vault.secret).toBeNull();
+  });
+});
+
+describe('LoadMe', () => {
+  it('leaves the defaults alone when nothing is stored', () => {
+    LoadMe();
+    expect(state.me).toEqual(defaultMe());
+  });
+
+  it('carries the four untouched fields through a save and a load', () => {
+    Object.assign(state.me, { HasCard: true, Links: 'l', ZorvetContacts: { a: 1 }, Notfication: 'n' });
+    SaveMe();
+    state.me = defaultMe();
+    LoadMe();
+    expect(state.me).toMatchObject({ HasCard: true, Links: 'l', ZorvetContacts: { a: 1 }, Notfication: 'n' });
+  });
+
+  it('keeps missing fields missing and unknown fields carried, and takes the key from the vault', () => {
+    localStorage.setItem('me', JSON.stringify({ Login: true, Id: 'a@b.c', Extra: [1] }));
+    localStorage.setItem('DPages', JSON.stringify({ MenuPage: 'stored menu' }));
+    vault.secret = 'k1';
+    LoadMe();
+    expect(state.me).toEqual({ Login: true, Id: 'a@b.c', Extra: [1], Key: 'k1' });
+    expect(state.DPages.MenuPage).toBe('stored menu');
+  });
+
+  it.each([
+    ['not JSON', '{"Login": tru'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON number', '42'],
+    ['null', 'null'],
+  ])('starts from the defaults when "me" is %s', (_, text) => {
+    localStorage.setItem('me', text);
+    LoadMe();
+    expect(state.me.Id).toBe('Gest');
+    expect(state.me.Recents).toEqual({});
+  });
+
+  it('takes the default for a field of the wrong form and keeps the rest', () => {
+    localStorage.setItem('me', JSON.stringify({ Id: 'x@y.z', Recents: 'broken', Login: 'yes', Card: { id: '7' } }));
+    LoadMe();
+    expect(state.me).toMatchObject({ Id: 'x@y.z', Recents: {}, Login: false, Card: { id: '7' } });
+  });
+
+  it('rebuilds the prebuilt screens when "DPages" is missing or unreadable', () => {
+    localStorage.setItem('me', JSON.stringify({ Id: 'Gest' }));
+    localStorage.setItem('DPages', '{oops');
+    LoadMe();
+    expect(state.DPages.MenuPage).toContain('MenuPage');
+    expect(state.me.Id).toBe('Gest');
+  });
+});
+
+describe('wipeStore', () => {
+  it('removes every key and the credential entry', () => {
+    localStorage.setItem('Agree', 'false');
+    localStorage.setItem('SaveC', '[]');
+    vault.secret = 'k';
+    wipeStore();
+    expect(localStorage.length).toBe(0);
+    expect(vault.secret).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
+import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  service.requests.length = 0;
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const ada = SEED.accounts[0];
+
+function localMidnights(count: number): string[] {
+  const now = new Date();
+  return Array.from({ length: count }, (_, i) => String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i).getTime()));
+}
+
+async function agree(): Promise<void> {
+  await page.locator('.AgreeButton').tap();
+  await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
+  await page.locator('#agreePage').waitFor({ state: 'detached' });
+}
+
+async function logIn(email: string, password: string): Promise<void> {
+  await page.locator('#Menu').tap();
+  await page.locator('#MenuPage #Login').tap();
+  await page.locator('#LoginEmail').fill(email);
+  await page.locator('#LoginPassword').fill(password);
+  await page.locator('#LoginButton').tap();
+}
+
+// Every text the page keeps in IndexedDB, with binary values read as text, so a secret in clear would show.
+function indexedDbText(): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const decode = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v as Uint8Array);
+      if (v && typeof v === 'object') return Object.values(v).map(decode).join(' ');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name ?? '');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+        });
+        texts.push(...all.map(decode));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+describe('terms agreement', () => {
+  it('asks first, sends no history request until accepted, then one with seven local midnights', async () => {
+    await openApp(page, service);
+    await expect(page.locator('#agreePage .AgreeWelcome').textContent()).resolves.toBe('Welcome to Zorvet');
+    await page.locator('.TermsLink').tap();
+    await page.locator('.TermsLink').tap();
+    await page.waitForTimeout(300);
+    expect(service.requests.filter((r) => r.type === 'Recent')).toHaveLength(0);
+    expect(await page.evaluate(() => window.simulator?.opened)).toEqual([`${service.url}/terms.html`, `${service.url}/terms.html`]);
+    await expect(page.locator('#agreePage').count()).resolves.toBe(1);
+
+    await agree();
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('me') ?? '{}').Key !== undefined);
+    const store = await localStore(page);
+    expect(store.Agree).toBe('true');
+    expect(JSON.parse(store.me ?? '{}').RecentKeys).toEqual(['US']);
+    expect(JSON.parse(store.DPages ?? '{}')).toHaveProperty('MenuPage');
+    const recents = service.requests.filter((r) => r.type === 'Recent');
+    expect(recents).toHaveLength(1);
+    expect(JSON.parse(recents[0]?.fields.RecentDays ?? '[]')).toEqual(localMidnights(7));
+    expect(recents[0]?.headers).toEqual({ id: 'Gest', key: '' });
+  });
+
+  it.each([['false'], ['TRUE'], ['true ']])('wipes a store whose "Agree" is %j and asks again', async (value) => {
+    await page.addInitScript((agreeValue) => {
+      if (localStorage.getItem('probe') === null) {
+        localStorage.setItem('Agree', agreeValue);
+        localStorage.setItem('me', JSON.stringify({ Login: false, Id: 'Gest', Country: 'US', RecentKeys: [], Recents: {} }));
+        localStorage.setItem('SaveC', '[]');
+        localStorage.setItem('probe', 'set');
+      }
+    }, value);
+    await openApp(page, service);
+    await page.locator('#agreePage').waitFor();
+    const store = await localStore(page);
+    expect(store).toEqual({});
+  });
+});
+
+describe('login and logout', () => {
+  it('logs in with a seeded account, replacing the profile with the service copy', async () => {
+    await openApp(page, service);
+    await agree();
+    await logIn(ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    const me = JSON.parse((await localStore(page)).me ?? '{}');
+    expect(me).toMatchObject({ Login: true, Id: ada.email, Key: '', Account: { Name: ada.name } });
+    expect(me.Card.id).toBe(ada.card.id);
+
+    const store = JSON.stringify(await localStore(page));
+    expect(store).not.toContain(ada.password);
+    expect(await indexedDbText()).not.toContain(ada.password);
+    const carrying = service.requests.filter((r) => JSON.stringify(r).includes(ada.password));
+    expect(carrying.map((r) => r.type)).toEqual(['Login']);
+    expect(carrying[0]?.headers).toEqual({ id: ada.email, key: ada.password });
+  });
+
+  it('keeps the screen and the typed values after a wrong password, and alerts', async () => {
+    await openApp(page, service);
+    await agree();
+    await logIn(ada.email, 'not-the-password');
+    await page.waitForFunction(() => (window.simulator?.alerts.length ?? 0) > 0);
+    expect(await page.evaluate(() => window.simulator?.alerts)).toEqual(['Invalid Email or Password']);
+    await expect(page.locator('#LoginEmail').inputValue()).resolves.toBe(ada.email);
+    await expect(page.locator('#LoginPassword').inputValue()).resolves.toBe('not-the-password');
+    const me = JSON.parse((await localStore(page)).me ?? '{}');
+    expect(me).toMatchObject({ Login: false, Id: 'Gest' });
+    expect(JSON.stringify(await localStore(page))).not.toContain('not-the-password');
+    expect(await indexedDbText()).not.toContain('not-the-password');
+  });
+
+  it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {
+    await openApp(page, service);
+    await agree();
+    await logIn(ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    const db = new Database(service.dbFile);
+    db.prepare('DELETE FROM sessions').run();
+    db.close();
+    await page.locator('#Recents').tap();
+    await page.locator('.MsgT', { hasText: 'Logged Out' }).waitFor();
+    const me = JSON.parse((await localStore(page)).me ?? '{}');
+    expect(me).toMatchObject({ Login: false, Id: 'Gest', Key: '', Card: {}, ZorvetDevices: [] });
+    expect(me.Account.Name).toBe(ada.name);
+    // The history reply that reported the ended session still fills the week.
+    expect(Object.values(me.Recents).flat().length).toBeGreaterThan(0);
+  });
+});
