@@ -1,6 +1,77 @@
-// NFC state and tag reading.
-import { notYetAvailable } from '../shell/later';
+// NFC: the reader's state and the Tap Device button, the one tag listener, and the scan prompt.
+import { ToAdd } from '../pages/ToAdd';
+import { ZorStrings } from '../pages/ZorStrings';
+import { platform } from '../platform';
+import type { NdefMessage, NfcState } from '../platform/nfc';
+import { state } from '../shell/profile';
+import { byId, putOnScreen, replaceContent } from '../shell/screen';
+import { registerSetup } from '../shell/setup';
+import { Back, BackList, Open, Show, isShown } from '../shell/stack';
+import { makeInstance } from '../shell/template';
+import { handleOpenURL } from './inbound';
+
+export const SCAN_CLOSE_MS = 600;
+
+// True while the tag listener is registered or being registered.
+let nfsaddHandler = false;
+
+function setState(nfc: NfcState): void {
+  state.me.NFC = nfc;
+  const button = byId('TapDevice');
+  const look = ZorStrings[nfc];
+  if (button && look) replaceContent(button, makeInstance(look));
+}
 
 export function NFCCheck(): void {
-  notYetAvailable('NFC check');
+  platform.nfc
+    .state()
+    .then((nfc) => {
+      setState(nfc === 'NFC_ENABLED' || nfc === 'NFC_DISABLED' ? nfc : 'NO_NFC');
+      if (nfc === 'NFC_ENABLED') NFCStart();
+    })
+    .catch(() => setState('NO_NFC'));
 }
+
+export function NFCStart(): void {
+  if (nfsaddHandler) return;
+  nfsaddHandler = true;
+  platform.nfc.addNdefListener(onTag).catch(() => {
+    // The next check tries again.
+    nfsaddHandler = false;
+  });
+}
+
+// The first record's text, with the URI identifier codes 3 and 4 both read as "https://".
+export function tagText(message: NdefMessage): string | null {
+  const first = message.records[0];
+  if (!first) return null;
+  return platform.nfc.bytesToString(first.payload).replace('\u0003', 'https://').replace('\u0004', 'https://');
+}
+
+// The scan prompt is open (not already closing) and is the top of the stack, so `Back` closes it.
+export function scanOnTop(): boolean {
+  return isShown('ScanDevice') && BackList[BackList.length - 1] === 'ScanDevice';
+}
+
+function onTag(message: NdefMessage): void {
+  const text = tagText(message);
+  if (text === null) return;
+  if (!isShown('ScanDevice')) {
+    handleOpenURL(text);
+    return;
+  }
+  Open('watingSacn', 'HideZoom');
+  Open('doneScan', 'ShowZoom');
+  setTimeout(() => {
+    // The person may have cancelled meanwhile; then there is nothing left to close.
+    if (scanOnTop()) Back();
+    handleOpenURL(text);
+  }, SCAN_CLOSE_MS);
+}
+
+export function NFCScan(): void {
+  const template = ToAdd.ScanDevice;
+  if (template) putOnScreen(makeInstance(template));
+}
+
+registerSetup('scanDevice', (overlay) => Show('ScanDevice', overlay));

@@ -137,6 +137,13 @@ function decodeNote(stored: string): string {
   }
 }
 
+// A count, or its digits as text (the service may send either); anything else shows as none.
+function viewCount(views: unknown): string {
+  if (typeof views === 'number' && Number.isFinite(views)) return String(views);
+  if (typeof views === 'string' && /^\d{1,15}$/.test(views)) return String(Number(views));
+  return '0';
+}
+
 export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
   const c = card ?? {};
   const phone = text(c, 'Phone');
@@ -168,7 +175,7 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     photo: isWebAddress(photo) ? photo : '/pro.jpg',
     name: text(c, 'Name') || (phone ? contactName(phone) : undefined) || 'Name',
     title: text(c, 'Title') || 'Title',
-    views: typeof views === 'number' && Number.isFinite(views) && views !== 0 ? String(views) : '0',
+    views: viewCount(views),
     note: descriptions ? decodeNote(descriptions) : null,
     front: front ? photoUrl('30', front) : '/FrontCard.jpg',
     back: back ? photoUrl('30', back) : '/BackCard.jpg',

@@ -14,3 +14,8 @@ export function SaveLocalContact(_cardJson: string): void {
 export function contactName(_phone: string): string | undefined {
   return undefined;
 }
+
+// Asking for the address-book permissions comes with the contacts work.
+export function ContactPermission(): void {
+  notYetAvailable('address-book permission');
+}

@@ -2,6 +2,7 @@
 // names the member at fault, so one wrong member rejects the whole reply before anything changes.
 import type { CardRecord } from '../card/card';
 import type { DeviceRecord } from '../exchange/device';
+import { isDayKey } from '../exchange/days';
 import type { TNote } from '../exchange/note';
 
 export class ShapeError extends Error {}
@@ -91,7 +92,7 @@ export function days(value: unknown, at: string): Record<string, TNote[]> {
   const d = record(value, at);
   const out: Record<string, TNote[]> = {};
   for (const [day, notes] of Object.entries(d)) {
-    if (!/^\d{1,16}$/.test(day)) throw new ShapeError(`${at} has a member that is no day key`);
+    if (!isDayKey(day)) throw new ShapeError(`${at} has a member that is no day key`);
     out[day] = list(notes, `${at}.${day}`, note);
   }
   return out;

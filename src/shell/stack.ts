@@ -169,6 +169,11 @@ export function Exist(id: string): boolean {
   return byId(id) !== null;
 }
 
+// On screen and not playing its closing transition.
+export function isShown(id: string): boolean {
+  return openElement(id) !== null;
+}
+
 export function push(id: string): void {
   BackList.push(id);
 }

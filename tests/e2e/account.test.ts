@@ -154,6 +154,8 @@ describe('login and logout', () => {
     const db = new Database(service.dbFile);
     db.prepare('DELETE FROM sessions').run();
     db.close();
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
     await page.locator('#Recents').tap();
     await page.locator('.MsgT', { hasText: 'Logged Out' }).waitFor();
     const me = JSON.parse((await localStore(page)).me ?? '{}');

@@ -1,0 +1,7 @@
+// The photo choosers: picking a photo for the field that opened the chooser.
+import { notYetAvailable } from '../shell/later';
+
+// sizeClass: "05" for profile photos, "30" for card photos.
+export function selectPhoto(_photo: HTMLElement, _sizeClass: '05' | '30'): void {
+  notYetAvailable('photo choosers');
+}

@@ -1,0 +1,10 @@
+// Photo addresses on the service: portraits in class 05, chooser thumbnails in 20, card faces in 30.
+import { serviceOrigin } from '../shell/config';
+import { wellFormed } from './text';
+
+export type PhotoSizeClass = '05' | '20' | '30';
+
+// Names come from the service; encoding keeps an odd one from leaving the photo path.
+export function photoUrl(sizeClass: PhotoSizeClass, name: string): string {
+  return `${serviceOrigin()}/photo/${sizeClass}/${encodeURIComponent(wellFormed(name))}`;
+}

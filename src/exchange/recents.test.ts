@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import { createWebStore } from '../platform/store';
+import { defaultMe, state } from '../shell/profile';
+import { windowKeys } from './days';
+import type { TNote } from './note';
+
+const api = vi.hoisted(() => vi.fn());
+const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
+const refresh = vi.hoisted(() => vi.fn());
+
+vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
+vi.mock('../menu/contacts', () => ({ contactName, SaveLocalContact: vi.fn() }));
+vi.mock('../shell/wiring', () => ({ recentsScroll: () => ({ refresh }) }));
+
+const { AddRecentKeys, AddRecentNote, BulidRecent, ClearRecents, ClearRecentsBotton, forRecent, ReBulidRecent, recentsMarkup } =
+  await import('./recents');
+
+// Wednesday 3 April 2024, mid-morning, local time.
+const NOW = new Date(2024, 3, 3, 10, 30);
+const days = () => windowKeys(NOW);
+const today = () => days()[0] as string;
+
+const note = (Time: string, over: Partial<TNote> = {}): TNote => ({
+  id: '1000000001',
+  Name: 'Ada Lindqvist',
+  Title: 'Product Designer',
+  Photo: 'https://zorvet.test/photo/05/ada.jpg',
+  Type: 'A',
+  Time,
+  ...over,
+});
+
+function list(): HTMLElement {
+  const element = document.getElementById('RecentsHtml');
+  if (!element) throw new Error('no list');
+  return element;
+}
+
+const headings = () => [...list().querySelectorAll('.day')].map((d) => d.textContent);
+const boxes = () => [...list().querySelectorAll('.DayBox')];
+const names = (box: Element | undefined) => [...(box?.querySelectorAll('.EntryNameText') ?? [])].map((e) => e.textContent);
+const storedMe = () => JSON.parse(localStorage.getItem('me') ?? 'null') as { Recents: Record<string, TNote[]> } | null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  localStorage.clear();
+  platform.store = createWebStore(localStorage);
+  platform.credentials = { load: async () => undefined, read: () => null, put: () => undefined, remove: () => undefined, settled: async () => undefined };
+  state.me = defaultMe();
+  document.body.innerHTML = '<div id="Zorvet"><div id="RecentsHtml"></div></div>';
+  api.mockClear();
+  refresh.mockClear();
+  contactName.mockReset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('forRecent', () => {
+  it('appends new notes in the reply order and leaves out those whose Time the day holds', () => {
+    const day = today();
+    state.me.Recents = { [day]: [note('100', { Name: 'First' })] };
+    forRecent({ [day]: [note('100', { Name: 'Changed' }), note('200'), note('150'), note('200', { Name: 'Again' })] });
+    expect(state.me.Recents[day]?.map((n) => [n.Time, n.Name])).toEqual([
+      ['100', 'First'],
+      ['200', 'Ada Lindqvist'],
+      ['150', 'Ada Lindqvist'],
+    ]);
+  });
+
+  it('brings every note once however often the same reply arrives', () => {
+    const reply = { [today()]: [note('1'), note('2')], [days()[3] as string]: [note('3')] };
+    forRecent(reply);
+    forRecent(JSON.parse(JSON.stringify(reply)));
+    expect(state.me.Recents[today()]).toHaveLength(2);
+    expect(storedMe()?.Recents[days()[3] as string]).toHaveLength(1);
+  });
+
+  it('gives a day without a list one, and keeps days outside the window', () => {
+    const old = String(new Date(2024, 0, 1).getTime());
+    state.me.Recents = { [old]: [note('9')] };
+    forRecent({ [today()]: [note('1')] });
+    expect(Object.keys(state.me.Recents).sort()).toEqual([old, today()].sort());
+  });
+
+  it.each([
+    ['a number for Time', { ...note('1'), Time: 1 }],
+    ['no id', { Name: 'x', Title: 'y', Photo: '', Type: 'A', Time: '5' }],
+    ['null', null],
+    ['a text', 'note'],
+    ['a list', [note('1')]],
+  ])('skips a received note with %s', (_, bad) => {
+    forRecent({ [today()]: [bad, note('7')] });
+    expect(state.me.Recents[today()]?.map((n) => n.Time)).toEqual(['7']);
+  });
+
+  it.each([
+    ['__proto__', JSON.parse('{"__proto__": [{"id":"1","Name":"","Title":"","Photo":"","Type":"A","Time":"1"}]}')],
+    ['a name that is not a day', { constructor: [note('1')] }],
+    ['a day whose value is not a list', { '1712095200000': { 0: note('1') } }],
+  ])('ignores %s in a reply', (_, reply) => {
+    forRecent(reply);
+    expect(Object.keys(state.me.Recents)).toEqual([]);
+    expect(Object.getPrototypeOf(state.me.Recents)).toBe(Object.prototype);
+  });
+
+  it.each([[null], ['text'], [[note('1')]], [42]])('draws the kept days for reply data %j', (data) => {
+    state.me.Recents = { [today()]: [note('1')] };
+    forRecent(data);
+    expect(names(boxes()[0])).toEqual(['Ada Lindqvist']);
+    expect(state.me.Recents[today()]).toHaveLength(1);
+  });
+
+  it('keeps only the note fields, in their order', () => {
+    forRecent({ [today()]: [{ ...note('1'), extra: '<b>x</b>' }] });
+    expect(Object.keys(state.me.Recents[today()]?.[0] ?? {})).toEqual(['id', 'Name', 'Title', 'Photo', 'Type', 'Time']);
+  });
+
+  it('replaces a stored day that holds no list before appending', () => {
+    (state.me.Recents as Record<string, unknown>)[today()] = 'broken';
+    forRecent({ [today()]: [note('1')] });
+    expect(state.me.Recents[today()]).toHaveLength(1);
+  });
+});
+
+describe('ReBulidRecent', () => {
+  it('heads seven days, today first, with dates for the older five', () => {
+    ReBulidRecent();
+    expect(headings()).toEqual(['Today', 'Yesterday', 'Mon Apr 1st', 'Sun Mar 31st', 'Sat Mar 30th', 'Fri Mar 29th', 'Thu Mar 28th']);
+    expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
+    expect(refresh).toHaveBeenCalled();
+  });
+
+  it('shows each distinct Time once, the latest newcomer on top', () => {
+    state.me.Recents = {
+      [today()]: [note('1', { Name: 'one' }), note('2', { Name: 'two' }), note('1', { Name: 'dup' }), note('3', { Name: 'three' })],
+    };
+    ReBulidRecent();
+    expect(names(boxes()[0])).toEqual(['three', 'two', 'one']);
+  });
+
+  it('does not draw a note of an unknown kind; a day of such notes shows No Events', () => {
+    state.me.Recents = {
+      [today()]: [note('1', { Type: 'Z' }), note('2', { Type: 'MsgB' }), note('3', { Type: 'B', Name: 'seen' })],
+      [days()[1] as string]: [note('4', { Type: 'Loading' })],
+    };
+    ReBulidRecent();
+    expect(names(boxes()[0])).toEqual(['seen']);
+    expect(boxes()[1]?.textContent).toBe('No Events');
+    expect(list().querySelector('.MsgB, .Loading')).toBeNull();
+  });
+
+  it('skips stored entries that are not notes', () => {
+    (state.me.Recents as Record<string, unknown>)[today()] = [null, 'x', { id: 1 }, note('5')];
+    (state.me.Recents as Record<string, unknown>)[days()[1] as string] = { not: 'a list' };
+    ReBulidRecent();
+    expect(names(boxes()[0])).toEqual(['Ada Lindqvist']);
+    expect(boxes()[1]?.textContent).toBe('No Events');
+  });
+
+  it.each([
+    ['A', ' - New', null],
+    ['B', '', null],
+    ['C', '', 'icon-Zorvet'],
+    ['D', ' - Updated Card', null],
+    ['E', ' - Added Website Link', null],
+    ['F', ' - Added Facebook Link', null],
+    ['G', ' - Added Store Link', null],
+    ['H', ' - Added Youtube Link', null],
+    ['I', ' - Added Location', 'icon-address'],
+    ['J', ' - Added Twitter Link', null],
+    ['K', ' - Added Instagram Link', null],
+    ['L', ' - Added Snapchat Link', null],
+    ['M', ' - Added SoundCloud Link', null],
+    ['N', ' - Added a Link', null],
+  ])('draws kind %s with caption %j and icon %s', (Type, caption, icon) => {
+    state.me.Recents = { [today()]: [note('1', { Type, id: '77' })] };
+    ReBulidRecent();
+    const entry = list().querySelector('.ZRecent');
+    expect(entry?.getAttribute('D')).toBe('77');
+    expect(entry?.classList.contains('highLight')).toBe(true);
+    expect(entry?.querySelector('.EntryCaption')?.textContent).toBe(caption);
+    expect(entry?.querySelector('use')?.getAttribute('href') ?? null).toBe(icon && `/icons.svg#${icon}`);
+  });
+
+  it('shows names, titles and ids as text, and only web photo addresses', () => {
+    const hostile = '<img src=x id=evil>Times &quot;"ZTitle';
+    state.me.Recents = {
+      [today()]: [
+        note('1', { Name: hostile, Title: '<script>alert(1)</script>', id: '"><b id=evil2>', Photo: 'javascript:alert(1)' }),
+      ],
+    };
+    ReBulidRecent();
+    const entry = list().querySelector('.ZRecent');
+    expect(entry?.querySelector('.EntryNameText')?.textContent).toBe(hostile);
+    expect(entry?.querySelector('.EntryTitle')?.textContent).toBe('<script>alert(1)</script>');
+    expect(entry?.getAttribute('D')).toBe('"><b id=evil2>');
+    expect(entry?.querySelector('img')?.getAttribute('src')).toBe('/pro.jpg');
+    expect(list().querySelector('#evil, #evil2, script')).toBeNull();
+  });
+
+  it('builds the markup from the profile alone, without a list on screen', () => {
+    document.body.innerHTML = '';
+    state.me.Recents = { [today()]: [note('1')] };
+    expect(() => ReBulidRecent()).not.toThrow();
+    expect(recentsMarkup(NOW)).toContain('Ada Lindqvist');
+  });
+});
+
+describe('AddRecentNote', () => {
+  const card = { id: '1000000002', Name: '', Title: '', Phone: '+12025550102', Photo: 'https://zorvet.test/p.jpg' };
+
+  it.each([
+    ['the address-book name', 'quesada roasters', 'quesada roasters'],
+    ['"Name" without a contact', undefined, 'Name'],
+  ])('names a nameless "B" card by %s', (_, contact, shown) => {
+    contactName.mockReturnValue(contact);
+    AddRecentNote(card, 'B');
+    const [made] = state.me.Recents[today()] ?? [];
+    expect(made).toMatchObject({ id: card.id, Name: shown, Title: 'Title', Type: 'B', Time: String(NOW.getTime()) });
+    expect(contactName).toHaveBeenCalledWith('+12025550102');
+  });
+
+  it('keeps a "C" card name and title as they are', () => {
+    contactName.mockReturnValue('someone');
+    AddRecentNote(card, 'C');
+    expect(state.me.Recents[today()]?.[0]).toMatchObject({ Name: '', Title: '', Type: 'C' });
+  });
+
+  it('notes a card once a day, whatever the kind of the day’s note', () => {
+    state.me.Recents = { [today()]: [note('5', { id: card.id, Type: 'D' })] };
+    AddRecentNote(card, 'B');
+    AddRecentNote(card, 'C');
+    expect(state.me.Recents[today()]).toHaveLength(1);
+    expect(localStorage.getItem('me')).toBeNull();
+  });
+
+  it('notes a card seen yesterday again today, and keeps yesterday', () => {
+    const yesterday = days()[1] as string;
+    state.me.Recents = { [yesterday]: [note('5', { id: card.id, Type: 'B' })] };
+    AddRecentNote({ ...card, Name: 'Quesada' }, 'B');
+    expect(state.me.Recents[today()]?.map((n) => n.Name)).toEqual(['Quesada']);
+    expect(state.me.Recents[yesterday]).toHaveLength(1);
+    expect(storedMe()?.Recents[today()]).toHaveLength(1);
+    expect(names(boxes()[0])).toEqual(['Quesada']);
+  });
+
+  it.each([
+    ['no id', { Name: 'x' }],
+    ['a numeric id', { id: 5, Name: 'x' }],
+    ['no card at all', null],
+  ])('notes nothing for a card with %s', (_, bad) => {
+    AddRecentNote(bad as never, 'B');
+    expect(state.me.Recents[today()] ?? []).toEqual([]);
+  });
+
+  it('takes only texts from a card with wrongly typed fields', () => {
+    AddRecentNote({ id: '9', Name: 42, Title: { x: 1 }, Photo: ['a'] } as never, 'B');
+    expect(state.me.Recents[today()]?.[0]).toMatchObject({ Name: 'Name', Title: 'Title', Photo: '' });
+  });
+});
+
+describe('clearing', () => {
+  const old = String(new Date(2024, 0, 1).getTime());
+
+  beforeEach(() => {
+    state.me.Recents = { [today()]: [note('1')], [days()[6] as string]: [note('2')], [old]: [note('3')] };
+  });
+
+  it('ClearRecents empties the window, keeps older days, tells the user and does not store', () => {
+    ClearRecents();
+    for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
+    expect(state.me.Recents[old]).toHaveLength(1);
+    expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
+    expect(document.querySelector('.MsgT')?.textContent).toBe('Recent Cleared');
+    expect(localStorage.getItem('me')).toBeNull();
+  });
+
+  it('ClearRecentsBotton does the same without a notice', () => {
+    ClearRecentsBotton();
+    for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
+    expect(state.me.Recents[old]).toHaveLength(1);
+    expect(document.querySelector('.MsgT')).toBeNull();
+  });
+});
+
+describe('BulidRecent', () => {
+  it.each([[null], ['false'], ['TRUE']])('does nothing while "Agree" holds %j', (agree) => {
+    if (agree !== null) localStorage.setItem('Agree', agree);
+    BulidRecent();
+    expect(api).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(list().children).toHaveLength(0);
+  });
+
+  it('asks for all seven days, today first, with the keys, and shows the loading animation next turn', () => {
+    localStorage.setItem('Agree', 'true');
+    state.me.RecentKeys = ['US', 'DE'];
+    BulidRecent();
+    expect(api).toHaveBeenCalledWith({ type: 'Recent', RecentDays: JSON.stringify(days()), RecentKeys: '["US","DE"]' });
+    for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
+    expect(list().querySelector('.Loading')).toBeNull();
+    vi.runAllTimers();
+    expect(list().querySelector('.Loading')).not.toBeNull();
+  });
+});
+
+describe('AddRecentKeys', () => {
+  it('adds a key once', () => {
+    AddRecentKeys('US');
+    AddRecentKeys('US');
+    AddRecentKeys('FR');
+    expect(state.me.RecentKeys).toEqual(['US', 'FR']);
+  });
+});

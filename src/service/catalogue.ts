@@ -1,0 +1,100 @@
+// Every request the app sends, with its fields. The order of each type's fields on the wire is fixed
+// here, whatever order a caller writes them in; "type" is always first.
+import type { AccountRecord, CardRecord } from '../card/card';
+import type { DeviceRecord } from '../exchange/device';
+import type { TNote } from '../exchange/note';
+import type { ContactEntry } from '../menu/contact';
+import type { PhoneRecord } from '../platform/phone';
+import { hasCard } from '../card/card';
+import type { Profile } from '../shell/profile';
+
+// The typed number as sent: the parser's record with the national form as digits and the dial code.
+export interface PhoneField extends PhoneRecord {
+  code: string;
+  [member: string]: unknown;
+}
+
+// A new account as typed on the creation screen; kept in memory only.
+export interface NAccount {
+  Photo: string;
+  Name: string;
+  Title: string;
+  Email: string;
+  Password: string;
+}
+
+// A structured field goes as its JSON text; a caller may hand over the value or that text already.
+export type Json<T> = T | string;
+// A boolean field goes as the word true or false; a caller may hand over the word already.
+export type Flag = boolean | string;
+
+export interface Requests {
+  Login: Record<never, never>;
+  CreateNewAccount: { Info: NAccount; me: Json<Profile> };
+  SendConfirmation: { Number: Json<PhoneField> };
+  ConfirmCode: { Number: Json<PhoneField & { ConfirmationCode: string }>; Info: Json<AccountRecord> };
+  CallCustomerService: Record<never, never>;
+  Recent: { RecentDays: Json<string[]>; RecentKeys: Json<string[]> };
+  Search: { SearchKey: string };
+  lookupByCardid: { id: string };
+  lookupByPhoneid: { id: string };
+  lookupByDeviceid: { id: string };
+  SaveCard: { Card: Json<CardRecord>; Day: string; Note: Json<TNote>; Keys: Json<string[]>; AddNote: Flag };
+  SaveC: { CList: Json<ContactEntry[]>; id: string };
+  UpdateMenu: { CardId: string; ZorvetDevices: Json<DeviceRecord[]>; HasCard: Flag };
+  Active: { CardId: string; DeviceID: string };
+  Deactivate: { DeviceID: string };
+  SavePhotos: { PhotoList: Json<Profile['Photos']> };
+}
+
+export type RequestType = keyof Requests;
+
+export type RequestOf<T extends RequestType> = { type: T } & Requests[T];
+
+export type ZorvetRequest = { [T in RequestType]: RequestOf<T> }[RequestType];
+
+export const FIELD_ORDER: { readonly [T in RequestType]: readonly (keyof Requests[T] & string)[] } = {
+  Login: [],
+  CreateNewAccount: ['Info', 'me'],
+  SendConfirmation: ['Number'],
+  ConfirmCode: ['Number', 'Info'],
+  CallCustomerService: [],
+  Recent: ['RecentDays', 'RecentKeys'],
+  Search: ['SearchKey'],
+  lookupByCardid: ['id'],
+  lookupByPhoneid: ['id'],
+  lookupByDeviceid: ['id'],
+  SaveCard: ['Card', 'Day', 'Note', 'Keys', 'AddNote'],
+  SaveC: ['CList', 'id'],
+  UpdateMenu: ['CardId', 'ZorvetDevices', 'HasCard'],
+  Active: ['CardId', 'DeviceID'],
+  Deactivate: ['DeviceID'],
+  SavePhotos: ['PhotoList'],
+};
+
+export function isRequestType(type: string): type is RequestType {
+  return Object.hasOwn(FIELD_ORDER, type);
+}
+
+// The field values of a request in wire order, "type" first.
+export function orderedFields(request: ZorvetRequest): [string, unknown][] {
+  const fields = request as unknown as Record<string, unknown>;
+  const order: readonly string[] = FIELD_ORDER[request.type];
+  return [['type', request.type], ...order.map((name): [string, unknown] => [name, fields[name]])];
+}
+
+// Requests made from the profile as it stands.
+
+// The whole record goes with the new account, its history left behind.
+export function createNewAccountRequest(info: NAccount, me: Profile): RequestOf<'CreateNewAccount'> {
+  return { type: 'CreateNewAccount', Info: info, me: { ...me, Recents: {} } };
+}
+
+export function updateMenuRequest(me: Profile): RequestOf<'UpdateMenu'> {
+  const owned = hasCard(me.Card);
+  return { type: 'UpdateMenu', CardId: owned ? String(me.Card.id) : '', ZorvetDevices: me.ZorvetDevices, HasCard: owned };
+}
+
+export function recentRequest(dayKeys: string[], me: Profile): RequestOf<'Recent'> {
+  return { type: 'Recent', RecentDays: dayKeys, RecentKeys: me.RecentKeys };
+}

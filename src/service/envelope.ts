@@ -1,0 +1,68 @@
+// The request as it travels: a form-encoded POST to "/V2/" with the session headers "id" and "key".
+import { platform } from '../platform';
+import type { HttpReply } from '../platform/http';
+import { serviceUrl } from '../shell/config';
+import { NetStatus } from '../shell/notices';
+import { state } from '../shell/profile';
+import { orderedFields, type ZorvetRequest } from './catalogue';
+
+export const LINK_PATH = '/V2/';
+
+// The service is outside our control; a request that never completes still has to end in the
+// failure path, or its screen would wait forever.
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+// Only a login carries a password, and only in its "key" header.
+export interface Credentials {
+  password: string;
+}
+
+export function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'number') return String(value);
+  return JSON.stringify(value);
+}
+
+// name=value pairs joined by "&", percent-encoded, spaces as "+".
+export function formBody(request: ZorvetRequest): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of orderedFields(request)) form.append(name, fieldText(value));
+  return form.toString();
+}
+
+// Read now, not when the request was made: a reply that arrived in between may have changed the key.
+export function sessionHeaders(credentials?: Credentials): Record<string, string> {
+  const { Id, Key } = state.me;
+  return {
+    id: typeof Id === 'string' ? Id : 'Gest',
+    key: credentials ? credentials.password : typeof Key === 'string' ? Key : '',
+  };
+}
+
+export class DeadlinePassed extends Error {
+  constructor() {
+    super('no reply in time');
+  }
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DeadlinePassed()), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+// Resolves with a success reply; rejects on a network error, an error status or the deadline.
+export function post(request: ZorvetRequest, credentials?: Credentials): Promise<HttpReply> {
+  return withDeadline(
+    platform.http.post(serviceUrl(LINK_PATH), {
+      headers: sessionHeaders(credentials),
+      body: formBody(request),
+      onProgress: NetStatus,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }),
+    REQUEST_TIMEOUT_MS,
+  );
+}

@@ -1,0 +1,160 @@
+// One reaction per reply type, run after the session rule. A reply is handled by its type alone:
+// whichever screen sent the request, the same reaction runs, and "its" screen is the one on top.
+import { hasCard, type CardRecord } from '../card/card';
+import { validat } from '../card/validat';
+import type { DeviceRecord } from '../exchange/device';
+import { openActivation } from '../exchange/devices';
+import { AddRecentNote, forRecent } from '../exchange/recents';
+import { BulidSearch } from '../exchange/search';
+import { CardPage } from '../exchange/viewer';
+import { NFCCheck } from '../exchange/nfc';
+import { BulidChooser } from '../menu/chooser';
+import { ContactCheck } from '../menu/contacts';
+import { BulidMenu } from '../menu/menu';
+import { loadPage } from '../pages/files';
+import { platform } from '../platform';
+import { MsgB } from '../shell/notices';
+import { SaveMe, STORE_KEYS, state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
+import { Back, Exist } from '../shell/stack';
+import { takeNewAccount } from './newaccount';
+import type { Envelope, KnownReply, Replies, ReplyType } from './replies';
+import { Zorvet } from './zorvet';
+
+// The confirmation screen follows the closing add-card screen after this long.
+export const CONFIRM_SCREEN_DELAY_MS = 500;
+
+function devices(): DeviceRecord[] {
+  return Array.isArray(state.me.ZorvetDevices) ? state.me.ZorvetDevices : [];
+}
+
+function showCard(card: CardRecord): void {
+  CardPage(JSON.stringify(card));
+}
+
+const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => void } = {
+  CreateNewAccount: (body) => {
+    const account = takeNewAccount();
+    if (!body.access) {
+      platform.alerter.alert('This Email Already Has An Account Please Login or Use Other Email');
+      return;
+    }
+    Back();
+    if (!account) return;
+    state.me.Id = account.Email;
+    Zorvet.api({ type: 'Login' }, { password: account.Password });
+  },
+
+  Login: (body, envelope) => {
+    if (!body.access) {
+      state.me.Login = false;
+      state.me.Id = 'Gest';
+      SaveMe();
+      platform.alerter.alert('Invalid Email or Password');
+      return;
+    }
+    state.me = body.profile;
+    state.me.Login = true;
+    state.me.Key = envelope.key;
+    SaveMe();
+    if (Exist('LoginPage')) Back();
+    NFCCheck();
+    ContactCheck();
+    BulidChooser();
+    BulidMenu();
+  },
+
+  SendConfirmation: (body) => {
+    if (!body.success) {
+      MsgB('Something Went Wrong!');
+      return;
+    }
+    Back();
+    setTimeout(() => {
+      void loadPage('ConfirmCard').then((page) => {
+        if (page) putOnScreen(page);
+      });
+    }, CONFIRM_SCREEN_DELAY_MS);
+  },
+
+  ConfirmCode: (body) => {
+    if (!body.access) {
+      MsgB('Invalid Verification Code');
+      return;
+    }
+    state.me.Card = body.card;
+    BulidMenu();
+    Back();
+  },
+
+  CallCustomerService: (body) => {
+    if (body.Active) platform.opener.open(`tel:${body.info}`);
+    else MsgB(body.info);
+  },
+
+  Recent: (body) => forRecent(body.days),
+
+  Search: (body) => BulidSearch(body.results),
+
+  SaveCard: (body) => {
+    state.me.Card = body.card;
+    SaveMe();
+    BulidMenu();
+    Back();
+  },
+
+  SaveC: () => platform.store.remove(STORE_KEYS.SaveC),
+
+  UpdateMenu: (body) => {
+    state.me.Card = body.Card;
+    state.me.ZorvetDevices = body.ZorvetDevices;
+    SaveMe();
+    BulidMenu();
+  },
+
+  Card: (body) => {
+    if (!body.Exists) {
+      MsgB('Invalid Link');
+      return;
+    }
+    AddRecentNote(body.Card, 'B');
+    showCard(body.Card);
+  },
+
+  Device: (body) => {
+    if (!body.Exists) {
+      MsgB('Invalid Device');
+      return;
+    }
+    if (body.Active) {
+      AddRecentNote(body.Card, 'C');
+      showCard(body.Card);
+      return;
+    }
+    if (!state.me.Login) MsgB('Please Login To Activate Device');
+    else if (!hasCard(state.me.Card)) MsgB('Please Create Card To Connect Device');
+    else openActivation(validat.DeviceIdFormat(body.id));
+  },
+
+  Active: (body) => {
+    if (body.Active) {
+      state.me.ZorvetDevices = [...devices(), body.device];
+      SaveMe();
+      BulidMenu();
+    }
+    Back();
+  },
+
+  Deactivate: (body) => {
+    // Taken from the last to the first: the remaining devices end up in reverse order.
+    state.me.ZorvetDevices = [...devices()].reverse().filter((d) => d.id !== body.id);
+    SaveMe();
+    BulidMenu();
+    Back();
+  },
+};
+
+export function react(reply: KnownReply, envelope: Envelope): void {
+  const reaction = reactions[reply.type] as (body: KnownReply['body'], envelope: Envelope) => void;
+  reaction(reply.body, envelope);
+}

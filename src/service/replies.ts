@@ -1,0 +1,130 @@
+// Reading a reply: the body as JSON, the three members every reply has, then the members its type
+// uses. Any fault rejects the whole reply, so nothing is applied from a reply that is only half right.
+import type { CardRecord } from '../card/card';
+import type { DeviceRecord } from '../exchange/device';
+import type { TNote } from '../exchange/note';
+import type { Profile } from '../shell/profile';
+import { profile } from './profileshape';
+import { ShapeError, card, days, device, flag, list, record, text, type JsonRecord } from './shapes';
+
+export interface CardSummary {
+  id: string;
+  Photo?: string;
+  Name?: string;
+  Title?: string;
+}
+
+// What each reply type brings, as its reaction reads it.
+export interface Replies {
+  CreateNewAccount: { access: boolean };
+  Login: { access: true; profile: Profile } | { access: false };
+  SendConfirmation: { success: boolean };
+  ConfirmCode: { access: true; card: CardRecord } | { access: false };
+  CallCustomerService: { Active: boolean; info: string };
+  Recent: { days: Record<string, TNote[]> };
+  Search: { results: CardSummary[] };
+  SaveCard: { card: CardRecord };
+  SaveC: Record<never, never>;
+  UpdateMenu: { Card: CardRecord; ZorvetDevices: DeviceRecord[] };
+  Card: { Exists: true; Card: CardRecord } | { Exists: false };
+  Device:
+    | { Exists: false }
+    | { Exists: true; Active: true; Card: CardRecord; id: string }
+    | { Exists: true; Active: false; id: string };
+  Active: { Active: true; device: DeviceRecord } | { Active: false };
+  Deactivate: { id: string };
+}
+
+export type ReplyType = keyof Replies;
+
+export interface Envelope {
+  type: string;
+  login: boolean;
+  key: string;
+  access?: unknown;
+  data?: unknown;
+}
+
+export type Reading =
+  | { ok: true; envelope: Envelope; known: KnownReply | null }
+  | { ok: false; reason: string };
+
+export type KnownReply = { [T in ReplyType]: { type: T; body: Replies[T] } }[ReplyType];
+
+const data = (e: Envelope) => record(e.data, 'data');
+
+const summary = (v: unknown, at: string): CardSummary => {
+  const s = record(v, at);
+  text(s.id, `${at}.id`);
+  for (const field of ['Photo', 'Name', 'Title'] as const) if (s[field] !== undefined) text(s[field], `${at}.${field}`);
+  return s as unknown as CardSummary;
+};
+
+const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
+  CreateNewAccount: (e) => ({ access: flag(e.access, 'access') }),
+  Login: (e) => (flag(e.access, 'access') ? { access: true, profile: profile(e.data, 'data') } : { access: false }),
+  SendConfirmation: (e) => ({ success: flag(data(e).success, 'data.success') }),
+  ConfirmCode: (e) => (flag(e.access, 'access') ? { access: true, card: card(e.data, 'data', true) } : { access: false }),
+  CallCustomerService: (e) => {
+    const d = data(e);
+    return { Active: flag(d.Active, 'data.Active'), info: text(d.info, 'data.info') };
+  },
+  Recent: (e) => ({ days: days(e.data, 'data') }),
+  Search: (e) => ({ results: list(e.data, 'data', summary) }),
+  SaveCard: (e) => ({ card: card(e.data, 'data', true) }),
+  SaveC: () => ({}),
+  UpdateMenu: (e) => {
+    const d = data(e);
+    return { Card: card(d.Card, 'data.Card'), ZorvetDevices: list(d.ZorvetDevices, 'data.ZorvetDevices', device) };
+  },
+  Card: (e) => {
+    const d = data(e);
+    return flag(d.Exists, 'data.Exists') ? { Exists: true, Card: card(d.Card, 'data.Card', true) } : { Exists: false };
+  },
+  Device: (e) => {
+    const d = data(e);
+    if (!flag(d.Exists, 'data.Exists')) return { Exists: false };
+    const id = text(d.id, 'data.id');
+    return flag(d.Active, 'data.Active')
+      ? { Exists: true, Active: true, Card: card(d.Card, 'data.Card', true), id }
+      : { Exists: true, Active: false, id };
+  },
+  Active: (e) => {
+    const d = data(e);
+    return flag(d.Active, 'data.Active') ? { Active: true, device: device(d, 'data') } : { Active: false };
+  },
+  Deactivate: (e) => ({ id: text(data(e).id, 'data.id') }),
+};
+
+function isReplyType(type: string): type is ReplyType {
+  return Object.hasOwn(readers, type);
+}
+
+function readKnown<T extends ReplyType>(type: T, envelope: Envelope): KnownReply {
+  return { type, body: readers[type](envelope) } as KnownReply;
+}
+
+export function readReply(body: string): Reading {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { ok: false, reason: 'body is not JSON' };
+  }
+  try {
+    const r: JsonRecord = record(parsed, 'reply');
+    const envelope: Envelope = {
+      type: text(r.type, 'type'),
+      login: flag(r.login, 'login'),
+      key: text(r.key, 'key'),
+      access: r.access,
+      data: r.data,
+    };
+    // A type we have no reaction for still carries the session.
+    const known = isReplyType(envelope.type) ? readKnown(envelope.type, envelope) : null;
+    return { ok: true, envelope, known };
+  } catch (error) {
+    if (error instanceof ShapeError) return { ok: false, reason: error.message };
+    throw error;
+  }
+}

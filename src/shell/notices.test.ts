@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import { Animationend } from './stack';
+import {
+  ConnectionCheck,
+  MsgB,
+  MsgT,
+  NOTICE_LIFE_MS,
+  NetStatus,
+  cancelRecentLoading,
+  noticeCounter,
+  showRecentLoading,
+} from './notices';
+
+const notices = (kind: 'MsgB' | 'MsgT') => [...document.querySelectorAll<HTMLElement>(`.${kind}`)];
+const offsets = (kind: 'MsgB' | 'MsgT') => notices(kind).map((n) => n.style[kind === 'MsgB' ? 'bottom' : 'top']);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="Zorvet"><div id="NetStatus"></div><div id="RecentsHtml"></div></div>';
+});
+
+afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+describe('notice column', () => {
+  it('stacks three bottom notices at 100, 144 and 188 px and drains from the edge outward', () => {
+    MsgB('one');
+    vi.advanceTimersByTime(300);
+    MsgB('two');
+    vi.advanceTimersByTime(300);
+    MsgB('three');
+    expect(offsets('MsgB')).toEqual(['100px', '144px', '188px']);
+    expect(noticeCounter('MsgB')).toBe(188);
+
+    vi.advanceTimersByTime(NOTICE_LIFE_MS - 600);
+    const [first, second, third] = notices('MsgB');
+    expect(first?.getAttribute('slide')).toBe('Close');
+    expect(first?.style.animationName).toBe('HideMsgDown');
+    expect(offsets('MsgB')).toEqual(['56px', '100px', '144px']);
+    expect([second?.hasAttribute('slide'), third?.hasAttribute('slide')]).toEqual([false, false]);
+
+    MsgB('four');
+    expect(offsets('MsgB').at(-1)).toBe('188px');
+  });
+
+  it('returns the counters to 56 once every notice has had its three seconds', () => {
+    MsgB('a');
+    MsgB('b');
+    MsgT('c');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    expect([noticeCounter('MsgB'), noticeCounter('MsgT')]).toEqual([56, 56]);
+  });
+
+  it('keeps bottom and top notices apart', () => {
+    MsgB('bottom');
+    MsgT('top');
+    MsgT('top again');
+    expect(offsets('MsgB')).toEqual(['100px']);
+    expect(offsets('MsgT')).toEqual(['100px', '144px']);
+    expect(notices('MsgT')[0]?.style.animationName).toBe('ShowMsgUp');
+    expect(notices('MsgB')[0]?.style.animationName).toBe('ShowMsgDown');
+  });
+
+  it('removes a notice when its hiding transition ends', () => {
+    MsgT('bye');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    const notice = notices('MsgT')[0] as HTMLElement;
+    const event = new Event('animationend', { bubbles: true });
+    notice.dispatchEvent(event);
+    Animationend(event);
+    expect(notices('MsgT')).toHaveLength(0);
+  });
+
+  it.each(['<b>bold</b>', '"quoted" & Times', 'ZText ZBottom'])('shows %j literally', (text) => {
+    MsgB(text);
+    const box = notices('MsgB')[0]?.querySelector('.MsgI');
+    expect(box?.textContent).toBe(text);
+    expect(box?.children).toHaveLength(0);
+  });
+
+  it('fades the text box in and out with the notice', () => {
+    MsgB('x');
+    const box = notices('MsgB')[0]?.querySelector<HTMLElement>('.MsgI');
+    expect(box?.style.animationName).toBe('ShowFade');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    expect(box?.style.animationName).toBe('HideFade');
+  });
+});
+
+describe('network indicator', () => {
+  const width = () => document.getElementById('NetStatus')?.style.width;
+
+  it.each([
+    [0, 100, '0%'],
+    [1, 3, '33%'],
+    [2, 3, '66%'],
+    [999, 1000, '99%'],
+    [1000, 1000, '100%'],
+  ])('%d of %d bytes sent sets the width to %s', (sent, total, expected) => {
+    NetStatus(sent, total);
+    expect(width()).toBe(expected);
+  });
+
+  it.each([
+    [10, 0],
+    [10, Number.NaN],
+    [10, -5],
+    [Number.NaN, 100],
+  ])('leaves the width alone for %d of %d', (sent, total) => {
+    NetStatus(50, 100);
+    NetStatus(sent, total);
+    expect(width()).toBe('50%');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('online %s marks the bar offline: %s', (online, offline) => {
+    const network = platform.network;
+    platform.network = { isOnline: () => online, onChange: () => undefined };
+    try {
+      ConnectionCheck();
+      expect(document.getElementById('NetStatus')?.classList.contains('Offline')).toBe(offline);
+    } finally {
+      platform.network = network;
+    }
+  });
+});
+
+describe('history loading display', () => {
+  it('fills the list on the next turn', () => {
+    showRecentLoading();
+    expect(document.querySelector('#RecentsHtml .Loading')).toBeNull();
+    vi.advanceTimersByTime(0);
+    expect(document.querySelector('#RecentsHtml .Loading')).not.toBeNull();
+  });
+
+  it('shows nothing when cancelled before its turn', () => {
+    showRecentLoading();
+    cancelRecentLoading();
+    vi.advanceTimersByTime(10);
+    expect(document.querySelector('#RecentsHtml .Loading')).toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
+import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  service.requests.length = 0;
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const ada = SEED.accounts[0];
+
+const isType = (route: Route, type: string) => new URLSearchParams(route.request().postData() ?? '').get('type') === type;
+
+// A profile kept from an earlier run: terms accepted and one card seen today.
+function keptHistory(): void {
+  const now = new Date();
+  const today = String(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime());
+  const note = { id: '42', Name: 'Kept Offline Card', Title: 'Seen Earlier', Photo: '', Type: 'B', Time: '1' };
+  localStorage.setItem('Agree', 'true');
+  localStorage.setItem(
+    'me',
+    JSON.stringify({ Login: false, Id: 'Gest', Key: '', Country: 'US', RecentKeys: ['US'], Recents: { [today]: [note] } }),
+  );
+}
+
+describe('the service link in the browser', () => {
+  it('a first start sends every request as "Gest" with an empty key', async () => {
+    await openApp(page, service);
+    await page.locator('.AgreeButton').tap();
+    await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
+    await expect.poll(() => service.requests.length).toBeGreaterThan(0);
+    expect(service.requests.map((r) => r.headers)).toEqual(service.requests.map(() => ({ id: 'Gest', key: '' })));
+    expect(service.requests.map((r) => r.type)).toContain('Recent');
+  });
+
+  it('going offline while the history is asked for shows the history kept on the phone', async () => {
+    await page.addInitScript(keptHistory);
+    let held: (route: Route) => void = () => undefined;
+    const historyAsked = new Promise<Route>((resolve) => (held = resolve));
+    await page.route('**/V2/', (route) => (isType(route, 'Recent') ? held(route) : route.continue()));
+    await openApp(page, service);
+    const route = await historyAsked;
+    await page.locator('#RecentsHtml .Loading').waitFor();
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+    const entry = page.locator('#RecentsHtml .ZRecent[D="42"]');
+    await entry.waitFor();
+    await expect(entry.textContent()).resolves.toContain('Kept Offline Card');
+    await expect(page.locator('#RecentsHtml .Loading').count()).resolves.toBe(0);
+  });
+
+  it('drops an unreadable reply: the history falls back to the kept days and the session stays', async () => {
+    await page.addInitScript(keptHistory);
+    await page.route('**/V2/', (route) =>
+      isType(route, 'Recent')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"type":"Recent","login":true,"key":"forged"' })
+        : route.continue(),
+    );
+    await openApp(page, service);
+    await page.locator('#RecentsHtml .ZRecent[D="42"]').waitFor();
+    const me = JSON.parse((await localStore(page)).me ?? '{}');
+    expect(me).toMatchObject({ Login: false, Id: 'Gest' });
+  });
+
+  it('the key of a reply is the key of the next request, and the password goes only with the login', async () => {
+    await page.addInitScript(() => localStorage.setItem('Agree', 'true'));
+    await openApp(page, service);
+    const loginReply = page.waitForResponse((r) => r.url().endsWith('/V2/') && (r.request().postData() ?? '') === 'type=Login');
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #Login').tap();
+    await page.locator('#LoginEmail').fill(ada.email);
+    await page.locator('#LoginPassword').fill(ada.password);
+    await page.locator('#LoginButton').tap();
+    const { key } = (await (await loginReply).json()) as { key: string };
+    expect(key).not.toBe('');
+    expect(key).not.toBe(ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+
+    const sentBefore = service.requests.length;
+    await page.locator('#Menu').tap();
+    await expect.poll(() => service.requests.length).toBeGreaterThan(sentBefore);
+    const next = service.requests[sentBefore];
+    expect(next?.headers).toEqual({ id: ada.email, key });
+    expect(service.requests.filter((r) => r.headers.key === ada.password).map((r) => r.type)).toEqual(['Login']);
+    expect(JSON.stringify(await localStore(page))).not.toContain(ada.password);
+  });
+});

@@ -1,0 +1,334 @@
+// The shell as a person meets it: notices, the network bar, the back button at the root, taps on a
+// list that was just flicked, stacked viewers closed one by one, and the scan prompt on pause.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { buildServer } from '../../server/app';
+import { SEED, seed } from '../../server/seed';
+import type {} from '../../src/platform/sim/device';
+import { launchBrowser, newPhone, openApp, waitForStart, type Service } from './harness';
+
+const shots = join(process.cwd(), 'shots');
+
+// The real service with the development data (cards, paired devices, a week of history).
+async function startSeededService(): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-shell-'));
+  const dbFile = join(dir, 'zorvet.db');
+  const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
+  await seed(app.store);
+  const requests: Service['requests'] = [];
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith('/V2/') && request.method === 'POST') {
+      const fields = (request.body ?? {}) as Record<string, string>;
+      requests.push({ type: String(fields.type ?? ''), fields, headers: {} });
+    }
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dbFile,
+    requests,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  service = await startSeededService();
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+// A returning user: terms accepted, the history feed of the country.
+async function returningUser(query = 'sim'): Promise<void> {
+  context = await newPhone(browser);
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('Agree')) {
+      localStorage.setItem('Agree', 'true');
+      localStorage.setItem('me', JSON.stringify({ RecentKeys: ['US'] }));
+    }
+  });
+  page = await context.newPage();
+  await openApp(page, service, query);
+}
+
+beforeEach(() => {
+  service.requests.length = 0;
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const count = (type: string) => service.requests.filter((r) => r.type === type).length;
+
+function noticeState(kind: 'MsgB' | 'MsgT') {
+  return page.evaluate((k) => {
+    return [...document.querySelectorAll<HTMLElement>(`.${k}`)].map((n) => ({
+      text: n.textContent ?? '',
+      inline: n.style[k === 'MsgB' ? 'bottom' : 'top'],
+      computed: getComputedStyle(n)[k === 'MsgB' ? 'bottom' : 'top'],
+      closing: n.getAttribute('slide') === 'Close',
+    }));
+  }, kind);
+}
+
+const settle = (ms: number) => page.waitForTimeout(ms);
+
+// The history list's content offset, read from what is drawn.
+const listY = () =>
+  page.evaluate(() => {
+    const content = document.querySelector('#RecentsPageScroll > .ScrollContent');
+    return content ? new DOMMatrix(getComputedStyle(content).transform).m42 : Number.NaN;
+  });
+
+async function untilListStill(): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const content = document.querySelector('#RecentsPageScroll > .ScrollContent');
+        if (!content) return resolve(false);
+        const read = () => getComputedStyle(content).transform;
+        const first = read();
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === first))));
+      }),
+    undefined,
+    { polling: 16, timeout: 8000 },
+  );
+}
+
+// A quick upward stroke of one finger on the history list.
+async function flick(fromY: number, toY: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+    await page.waitForTimeout(12);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function historyShown(): Promise<void> {
+  await page.waitForSelector('#RecentsHtml .ZRecent');
+  // The list re-measures on resume; that makes the new rows scrollable.
+  await page.evaluate(() => window.simulator?.resume());
+  await settle(400);
+}
+
+describe('notices', () => {
+  it('stacks three bottom notices at 100, 144 and 188 px and drains them in order', async () => {
+    await returningUser('sim&hold');
+    await page.evaluate(() => {
+      window.simulator?.setNfc('NO_NFC');
+      window.simulator?.platformReady();
+    });
+    await waitForStart(page);
+    await settle(100);
+    for (let i = 0; i < 3; i++) {
+      await page.tap('#TapDevice');
+      if (i < 2) await settle(400);
+    }
+    await settle(250);
+    const shown = await noticeState('MsgB');
+    expect(shown.map((n) => n.computed)).toEqual(['100px', '144px', '188px']);
+    expect(shown.every((n) => n.text === "This Device Doesn't have NFC Sensor")).toBe(true);
+    await page.screenshot({ path: join(shots, 'notices-column.png') });
+
+    // The first one's three seconds end: it sinks from 56 px, the other two step down.
+    await page.waitForFunction(() => document.querySelector('.MsgB')?.getAttribute('slide') === 'Close', undefined, {
+      polling: 10,
+      timeout: 4000,
+    });
+    const draining = await noticeState('MsgB');
+    expect(draining.map((n) => [n.inline, n.closing])).toEqual([
+      ['56px', true],
+      ['100px', false],
+      ['144px', false],
+    ]);
+    await page.tap('#TapDevice');
+    await settle(250);
+    const after = await noticeState('MsgB');
+    expect(after.map((n) => n.computed)).toEqual(['100px', '144px', '188px']);
+  });
+
+  it('keeps a bottom and a top notice from moving each other', async () => {
+    await returningUser('sim&hold');
+    await page.evaluate(() => {
+      window.simulator?.setNfc('NO_NFC');
+      window.simulator?.platformReady();
+    });
+    await waitForStart(page);
+    await settle(100);
+    await page.tap('#TapDevice');
+    await page.evaluate(() => window.simulator?.share([{ type: 'text/plain', data: 'no link in here' }]));
+    await settle(300);
+    const [bottom, top] = [await noticeState('MsgB'), await noticeState('MsgT')];
+    expect(bottom.map((n) => n.computed)).toEqual(['100px']);
+    expect(top.map((n) => [n.text, n.computed])).toEqual([['text/plain', '100px']]);
+    await page.evaluate(() => window.simulator?.share([{ type: 'text/plain', data: 'still none' }]));
+    await settle(300);
+    expect((await noticeState('MsgB')).map((n) => n.computed)).toEqual(['100px']);
+    expect((await noticeState('MsgT')).map((n) => n.computed)).toEqual(['100px', '144px']);
+  });
+});
+
+describe('network indicator', () => {
+  const barColour = () => page.evaluate(() => getComputedStyle(document.getElementById('NetStatus') as HTMLElement).backgroundColor);
+
+  it('turns red when the phone goes offline and back to the app colour when it is online', async () => {
+    await returningUser();
+    expect(await barColour()).toBe('rgb(110, 189, 82)');
+    await context.setOffline(true);
+    await page.waitForFunction(() => document.getElementById('NetStatus')?.classList.contains('Offline'));
+    expect(await barColour()).toBe('rgb(224, 57, 62)');
+    await context.setOffline(false);
+    await page.waitForFunction(() => !document.getElementById('NetStatus')?.classList.contains('Offline'));
+    expect(await barColour()).toBe('rgb(110, 189, 82)');
+  });
+});
+
+describe('history list', () => {
+  it('back button at the root with the list scrolled scrolls it up and does not reload', async () => {
+    await returningUser();
+    await historyShown();
+    await flick(700, 300);
+    await untilListStill();
+    expect(await listY()).toBeLessThan(-50);
+    const recentRequests = count('Recent');
+    await page.evaluate(() => window.simulator?.back());
+    await settle(1300);
+    expect(await listY()).toBe(0);
+    expect(count('Recent')).toBe(recentRequests);
+
+    // At the top, the back button asks for the history again.
+    await page.evaluate(() => window.simulator?.back());
+    await page.waitForTimeout(300);
+    expect(count('Recent')).toBe(recentRequests + 1);
+  });
+
+  it('ignores a tap right after a flick and acts on the same tap 200 ms later', async () => {
+    await returningUser();
+    await historyShown();
+    await flick(700, 350);
+    // While the list moves it lets no pointer through; the moment it lets them through again it has stopped.
+    await page.waitForFunction(() => document.getElementById('RecentsHtml')?.style.pointerEvents === 'none', undefined, {
+      polling: 'raf',
+    });
+    await page.waitForFunction(() => document.getElementById('RecentsHtml')?.style.pointerEvents === 'auto', undefined, {
+      polling: 'raf',
+      timeout: 8000,
+    });
+    const restedAt = Date.now();
+    const entry = await page.evaluate(() => {
+      const visible = [...document.querySelectorAll<HTMLElement>('#RecentsHtml .ZRecent')].find((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top > 140 && box.bottom < 700;
+      });
+      const box = visible?.getBoundingClientRect();
+      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    });
+    expect(entry).not.toBeNull();
+    if (!entry) return;
+    await page.touchscreen.tap(entry.x, entry.y);
+    expect(Date.now() - restedAt).toBeLessThan(200);
+    await settle(300);
+    expect(count('lookupByCardid')).toBe(0);
+    expect(await page.evaluate(() => document.querySelector('[id^="ViewPage"]'))).toBeNull();
+
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForFunction(() => document.querySelector('[id^="ViewPage"]') !== null, undefined, { timeout: 5000 });
+    expect(count('lookupByCardid')).toBe(1);
+  });
+});
+
+describe('screen stack', () => {
+  const viewers = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[id^="ViewPage"]')]
+        .filter((el) => /^ViewPage\d+$/.test(el.id))
+        .map((el) => ({ id: el.id, closing: el.getAttribute('slide') === 'Close' })),
+    );
+
+  it('closes two stacked viewers one at a time, the later first, each only its own', async () => {
+    await returningUser();
+    const device = SEED.devices[0]?.serial ?? '';
+    const link = `${service.url}/dev/?id=${device}`;
+    await page.evaluate((url) => window.simulator?.deepLink(url), link);
+    await page.waitForFunction(() => document.querySelectorAll('[id^="ViewBackShadow"]').length === 1);
+    await settle(700);
+    await page.evaluate((url) => window.simulator?.deepLink(url), link);
+    await page.waitForFunction(() => document.querySelectorAll('[id^="ViewBackShadow"]').length === 2);
+    await settle(500);
+    const [first, second] = await viewers();
+    expect(first && second && first.id !== second.id).toBe(true);
+    await page.screenshot({ path: join(shots, 'stamped-overlays-stacked.png') });
+
+    await page.evaluate(() => window.simulator?.back());
+    await settle(60);
+    await page.screenshot({ path: join(shots, 'stamped-overlay-closing.png') });
+    await settle(400);
+    expect(await viewers()).toEqual([{ id: first?.id, closing: false }]);
+    await page.evaluate(() => window.simulator?.back());
+    await settle(500);
+    expect(await viewers()).toEqual([]);
+  });
+
+  it('closes the scan prompt when the app goes to the background, and only that', async () => {
+    await returningUser();
+    await page.waitForFunction(() => document.querySelector('#TapDevice .BarCaption:not(.Red):not(.Disabled)') !== null);
+    await page.tap('#TapDevice');
+    await page.waitForSelector('#ScanDevice');
+    await settle(300);
+    await page.evaluate(() => window.simulator?.pause());
+    await page.waitForFunction(() => document.getElementById('ScanDevice') === null, undefined, { timeout: 3000 });
+
+    // With the menu open, pause changes nothing.
+    await page.tap('#Menu');
+    await page.waitForSelector('#MenuPage');
+    await settle(300);
+    await page.evaluate(() => window.simulator?.pause());
+    await settle(500);
+    expect(await page.evaluate(() => document.getElementById('MenuPage')?.getAttribute('slide') ?? 'open')).toBe('open');
+  });
+});
+
+describe('bottom bar looks', () => {
+  it.each([
+    ['NO_NFC', 'grey', 'rgb(229, 229, 229)'],
+    ['NFC_DISABLED', 'red', 'rgb(224, 57, 62)'],
+  ])('shows Tap Device for %s in %s', async (nfc, name, colour) => {
+    await returningUser('sim&hold');
+    await page.evaluate((state) => {
+      window.simulator?.setNfc(state as 'NO_NFC' | 'NFC_DISABLED');
+      window.simulator?.platformReady();
+    }, nfc);
+    await waitForStart(page);
+    await page.waitForFunction((c) => {
+      const caption = document.querySelector('#TapDevice .BarCaption');
+      return caption !== null && getComputedStyle(caption).color === c;
+    }, colour);
+    await page.screenshot({ path: join(shots, `bottom-bar-${name}.png`), clip: { x: 0, y: 760, width: 390, height: 84 } });
+  });
+});
