@@ -13,6 +13,7 @@ import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Open, push } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
+import '../styles/menu.css';
 
 export function openMenu(): void {
   putOnScreen(JsonToHtml(state.DPages.MenuPage));

@@ -93,8 +93,11 @@ describe('the service link in the browser', () => {
     expect(key).not.toBe(ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
 
+    // Back closes the menu the login started from; the Recents button then asks for the history.
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
     const sentBefore = service.requests.length;
-    await page.locator('#Menu').tap();
+    await page.locator('#Recents').tap();
     await expect.poll(() => service.requests.length).toBeGreaterThan(sentBefore);
     const next = service.requests[sentBefore];
     expect(next?.headers).toEqual({ id: ada.email, key });

@@ -216,6 +216,17 @@ describe('history list', () => {
     await flick(700, 300);
     await untilListStill();
     expect(await listY()).toBeLessThan(-50);
+    // The day whose section is at the top stays pinned there.
+    const pinned = await page.evaluate(() => {
+      const holder = document.querySelector<HTMLElement>('#RecentsPageScroll .StickyHeader');
+      const top = document.getElementById('RecentsPageScroll')?.getBoundingClientRect().top ?? 0;
+      const days = [...document.querySelectorAll<HTMLElement>('#RecentsHtml .day')];
+      const above = days.filter((d) => d.getBoundingClientRect().top < top).pop();
+      return { hidden: holder?.hidden ?? true, text: holder?.textContent ?? '', expected: above?.textContent ?? null };
+    });
+    expect(pinned.hidden).toBe(false);
+    expect(pinned.text).toBe(pinned.expected);
+    await page.screenshot({ path: join(shots, 'history-pinned-day.png') });
     const recentRequests = count('Recent');
     await page.evaluate(() => window.simulator?.back());
     await settle(1300);

@@ -81,11 +81,11 @@ export function mountSimulatorFrame(): void {
   if (!sim || window.innerWidth < 700) return;
   document.documentElement.classList.add('SimFramed');
   const origin = window.location.origin;
-  const deep = textField(`${origin}/add/?id=1`);
+  const deep = textField(`${origin}/add/?id=1000000001`);
   const scheme = textField('zorvet://open');
   const shareType = textField('text/plain');
   const shareData = textField('Have a look at https://example.com/shop.');
-  const tag = textField(`${origin}/dev/?id=4165795615623`);
+  const tag = textField(`${origin}/dev/?id=1111-2222-3333-4444`);
   const deviceId = textField('SIM-0000-0000-0001');
   const clipboard = textField('https://example.com/');
 

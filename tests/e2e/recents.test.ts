@@ -1,0 +1,159 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
+import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let touch: CDPSession;
+
+const shots = join(process.cwd(), 'shots');
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  touch = await context.newCDPSession(page);
+  service.requests.length = 0;
+  await openApp(page, service);
+  await page.locator('.AgreeButton').tap();
+  await page.locator('#RecentsHtml .ZRecent').first().waitFor();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const CAPTIONS: Record<string, string> = {
+  A: ' - New',
+  D: ' - Updated Card',
+  E: ' - Added Website Link',
+  F: ' - Added Facebook Link',
+  G: ' - Added Store Link',
+  H: ' - Added Youtube Link',
+  I: ' - Added Location',
+  J: ' - Added Twitter Link',
+  K: ' - Added Instagram Link',
+  L: ' - Added Snapchat Link',
+  M: ' - Added SoundCloud Link',
+  N: ' - Added a Link',
+};
+
+// Headings written independently of the app: English short names from the platform's date formatter.
+function expectedHeadings(now = new Date()): string[] {
+  return Array.from({ length: 7 }, (_, i) => {
+    if (i === 0) return 'Today';
+    if (i === 1) return 'Yesterday';
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
+    const part = (o: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', o).format(day);
+    const n = day.getDate();
+    const suffix = [1, 21, 31].includes(n) ? 'st' : [2, 22].includes(n) ? 'nd' : [3, 23].includes(n) ? 'rd' : 'th';
+    return `${part({ weekday: 'short' })} ${part({ month: 'short' })} ${n}${suffix}`;
+  });
+}
+
+// The seeded feed: day i holds notes of SEED.notesByDay[i] about the cards in turn; the latest on top.
+function expectedDays(): { name: string; caption: string }[][] {
+  const names = SEED.accounts.map((a) => a.card.name);
+  return SEED.notesByDay.map((kinds, day) =>
+    kinds.map((kind, k) => ({ name: names[(day + k) % names.length] ?? '', caption: CAPTIONS[kind] ?? '' })).reverse(),
+  );
+}
+
+function shownDays() {
+  return page.evaluate(() => ({
+    headings: [...document.querySelectorAll('#RecentsHtml .day')].map((d) => d.textContent),
+    days: [...document.querySelectorAll('#RecentsHtml .DayBox')].map((box) =>
+      [...box.querySelectorAll('.ZRecent')].map((e) => ({
+        name: e.querySelector('.EntryNameText')?.textContent ?? '',
+        caption: e.querySelector('.EntryCaption')?.textContent ?? '',
+      })),
+    ),
+  }));
+}
+
+const recentRequests = () => service.requests.filter((r) => r.type === 'Recent').length;
+
+describe('the history', () => {
+  it('shows the service notes of the seeded week under their headings', async () => {
+    const shown = await shownDays();
+    expect(shown.headings).toEqual(expectedHeadings());
+    expect(shown.days).toEqual(expectedDays());
+    const badges = await page.locator('#RecentsHtml .ZRecent .EntryBadge use').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    expect(badges).toEqual(['/icons.svg#icon-address']);
+    await page.screenshot({ path: join(shots, 'recents.png') });
+  });
+
+  it('pins the heading of the day being scrolled', async () => {
+    const list = await page.locator('#RecentsPageScroll').boundingBox();
+    if (!list) throw new Error('no list');
+    const x = list.x + list.width / 2;
+    const y = list.y + list.height * 0.7;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 19 }] });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(200);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(900);
+    const pinned = page.locator('#RecentsPageScroll .StickyHeader:not([hidden]) .day');
+    await expect(pinned.textContent()).resolves.toMatch(/^(Today|Yesterday|\w{3} \w{3} \d{1,2}(st|nd|rd|th))$/);
+    const box = await pinned.boundingBox();
+    expect(box?.y).toBeCloseTo(list.y, 0);
+    await page.screenshot({ path: join(shots, 'recents-sticky.png') });
+  });
+
+  it('brings each note once into the list and the store however often it is refreshed', async () => {
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#Recents').tap();
+      await page.waitForTimeout(600);
+    }
+    expect(recentRequests()).toBe(3);
+    expect((await shownDays()).days).toEqual(expectedDays());
+    const me = JSON.parse((await localStore(page)).me ?? '{}') as { Recents: Record<string, { Time: string }[]> };
+    const stored = Object.values(me.Recents).flat();
+    expect(stored).toHaveLength(SEED.notesByDay.flat().length);
+    expect(new Set(stored.map((n) => n.Time)).size).toBe(stored.length);
+  });
+
+  it('offline, the Recents button shows the locally kept days', async () => {
+    const before = await shownDays();
+    await page.evaluate(() => document.querySelectorAll('#RecentsHtml .day').forEach((d) => d.setAttribute('data-old', '')));
+    const asked = recentRequests();
+    await context.setOffline(true);
+    await page.locator('#Recents').tap();
+    await page.waitForFunction(
+      () => document.querySelector('#RecentsHtml .day') !== null && document.querySelector('#RecentsHtml .day[data-old]') === null,
+    );
+    await expect(page.locator('#RecentsHtml .Loading').count()).resolves.toBe(0);
+    expect(await shownDays()).toEqual(before);
+    expect(recentRequests()).toBe(asked);
+  });
+
+  it('after clearing shows No Events, and the next refresh brings back only the service notes', async () => {
+    const seen = page.waitForFunction(() => document.querySelector('.ViewPage') !== null);
+    await page.locator('#RecentsHtml .ZRecent').first().tap();
+    await seen;
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #ClearRecents').tap();
+    await page.locator('.MsgT', { hasText: 'Recent Cleared' }).waitFor();
+    await page.evaluate(() => window.simulator?.back());
+    await expect(page.locator('#RecentsHtml .NoEvents').count()).resolves.toBe(7);
+    await page.waitForTimeout(300);
+    await page.locator('#Recents').tap();
+    await page.locator('#RecentsHtml .ZRecent').first().waitFor();
+    expect((await shownDays()).days).toEqual(expectedDays());
+  });
+});
