@@ -24,7 +24,9 @@ document.addEventListener('animationend', Animationend);
 
 function openAndClose(): number {
   const start = performance.now();
-  const [screen] = putOnScreen(makeInstance(overlay, { stamp: newStamp(), values: { ZLink: 'https://example.test/a' } }));
+  const [screen] = putOnScreen(
+    makeInstance(overlay, { stamp: newStamp(), values: { ZLink: 'https://example.test/a' } }),
+  );
   Back();
   // The end of the screen's own closing transition, as the platform reports it.
   screen?.dispatchEvent(new Event('animationend', { bubbles: true }));
@@ -33,7 +35,10 @@ function openAndClose(): number {
   return elapsed;
 }
 
-export function run(rounds: number): { notice: { median: number; p95: number }; stack: { median: number; p95: number } } {
+export function run(rounds: number): {
+  notice: { median: number; p95: number };
+  stack: { median: number; p95: number };
+} {
   const notices: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();

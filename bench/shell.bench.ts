@@ -16,7 +16,10 @@ const FRAME_MS = 16;
 async function throttledOriginPage(browser: Browser, code: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   await page.route('http://bench.zorvet.test/', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="Zorvet"></div></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><div id="Zorvet"></div></body></html>',
+    }),
   );
   await page.goto('http://bench.zorvet.test/');
   await page.addScriptTag({ content: code });
@@ -30,11 +33,15 @@ export default async function (): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await throttledOriginPage(browser, code);
-    const result = await page.evaluate(
-      () => (window as unknown as { ZorvetBench: { run(n: number): { notice: Figures; stack: Figures } } }).ZorvetBench.run(60),
+    const result = await page.evaluate(() =>
+      (
+        window as unknown as { ZorvetBench: { run(n: number): { notice: Figures; stack: Figures } } }
+      ).ZorvetBench.run(60),
     );
     const line = (label: string, f: Figures) =>
-      console.log(`${label} median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms (frame budget ${FRAME_MS} ms) at 4x throttle`);
+      console.log(
+        `${label} median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms (frame budget ${FRAME_MS} ms) at 4x throttle`,
+      );
     line('one bottom notice shown:          ', result.notice);
     line('one overlay opened and closed:    ', result.stack);
   } finally {

@@ -45,7 +45,10 @@ export function NFCStart(): void {
 export function tagText(message: NdefMessage): string | null {
   const first = message.records[0];
   if (!first) return null;
-  return platform.nfc.bytesToString(first.payload).replace('\u0003', 'https://').replace('\u0004', 'https://');
+  return platform.nfc
+    .bytesToString(first.payload)
+    .replace('\u0003', 'https://')
+    .replace('\u0004', 'https://');
 }
 
 // The scan prompt is open (not already closing) and is the top of the stack, so `Back` closes it.

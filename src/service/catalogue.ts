@@ -72,10 +72,6 @@ export const FIELD_ORDER: { readonly [T in RequestType]: readonly (keyof Request
   SavePhotos: ['PhotoList'],
 };
 
-export function isRequestType(type: string): type is RequestType {
-  return Object.hasOwn(FIELD_ORDER, type);
-}
-
 // The field values of a request in wire order, "type" first.
 export function orderedFields(request: ZorvetRequest): [string, unknown][] {
   const fields = request as unknown as Record<string, unknown>;
@@ -92,7 +88,12 @@ export function createNewAccountRequest(info: NAccount, me: Profile): RequestOf<
 
 export function updateMenuRequest(me: Profile): RequestOf<'UpdateMenu'> {
   const owned = hasCard(me.Card);
-  return { type: 'UpdateMenu', CardId: owned ? String(me.Card.id) : '', ZorvetDevices: me.ZorvetDevices, HasCard: owned };
+  return {
+    type: 'UpdateMenu',
+    CardId: owned ? String(me.Card.id) : '',
+    ZorvetDevices: me.ZorvetDevices,
+    HasCard: owned,
+  };
 }
 
 export function recentRequest(dayKeys: string[], me: Profile): RequestOf<'Recent'> {

@@ -36,7 +36,12 @@ describe('form encoding', () => {
   });
 
   it('round-trips every value through a form parser', () => {
-    const card = { id: '12', Name: 'Ada & "Bob" <b>', Descriptions: 'line one\nline two', Website: 'https://x.test/?a=1&b=2' };
+    const card = {
+      id: '12',
+      Name: 'Ada & "Bob" <b>',
+      Descriptions: 'line one\nline two',
+      Website: 'https://x.test/?a=1&b=2',
+    };
     const request: ZorvetRequest = {
       type: 'SaveCard',
       Card: card,
@@ -100,13 +105,21 @@ describe('session headers', () => {
 
 describe('requests made from the profile', () => {
   it('a new account carries every profile field, the carried ones too, with an empty history', () => {
-    state.me.Recents = { '1700000000000': [{ id: '1', Name: 'n', Title: 't', Photo: 'p', Type: 'B', Time: '1' }] };
+    state.me.Recents = {
+      '1700000000000': [{ id: '1', Name: 'n', Title: 't', Photo: 'p', Type: 'B', Time: '1' }],
+    };
     state.me.Links = 'kept';
     const info = { Photo: 'p', Name: 'Ada Lovelace', Title: 'Eng', Email: 'ada@zorvet.test', Password: 'pw' };
     const request = createNewAccountRequest(info, state.me);
     const me = JSON.parse(new URLSearchParams(formBody(request)).get('me') ?? '');
     expect(Object.keys(me)).toEqual(Object.keys(defaultMe()));
-    expect(me).toMatchObject({ Recents: {}, Links: 'kept', HasCard: false, ZorvetContacts: {}, Notfication: '' });
+    expect(me).toMatchObject({
+      Recents: {},
+      Links: 'kept',
+      HasCard: false,
+      ZorvetContacts: {},
+      Notfication: '',
+    });
     expect(Object.keys(state.me.Recents)).toHaveLength(1);
   });
 

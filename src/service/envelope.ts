@@ -40,7 +40,7 @@ export function sessionHeaders(credentials?: Credentials): Record<string, string
   };
 }
 
-export class DeadlinePassed extends Error {
+class DeadlinePassed extends Error {
   constructor() {
     super('no reply in time');
   }

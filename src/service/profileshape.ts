@@ -9,7 +9,8 @@ type FieldReader = (value: unknown, at: string) => unknown;
 const textList = (v: unknown, at: string) => list(v, at, text);
 const photos = (v: unknown, at: string) => {
   const p = record(v, at);
-  for (const kind of ['Profile', 'Card'] as const) if (p[kind] !== undefined) textList(p[kind], `${at}.${kind}`);
+  for (const kind of ['Profile', 'Card'] as const)
+    if (p[kind] !== undefined) textList(p[kind], `${at}.${kind}`);
   return p;
 };
 

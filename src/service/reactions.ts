@@ -22,7 +22,7 @@ import type { Envelope, KnownReply, Replies, ReplyType } from './replies';
 import { Zorvet } from './zorvet';
 
 // The confirmation screen follows the closing add-card screen after this long.
-export const CONFIRM_SCREEN_DELAY_MS = 500;
+const CONFIRM_SCREEN_DELAY_MS = 500;
 
 function devices(): DeviceRecord[] {
   return Array.isArray(state.me.ZorvetDevices) ? state.me.ZorvetDevices : [];

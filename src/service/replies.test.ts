@@ -3,7 +3,14 @@ import { readReply } from './replies';
 
 const session = { login: false, key: 'k' };
 const json = (reply: unknown) => JSON.stringify(reply);
-const card = { id: '12', Name: 'Ada', Title: 'Eng', Photo: 'https://x.test/photo/05/a.jpg', Views: 3, Message: true };
+const card = {
+  id: '12',
+  Name: 'Ada',
+  Title: 'Eng',
+  Photo: 'https://x.test/photo/05/a.jpg',
+  Views: 3,
+  Message: true,
+};
 const note = { id: '12', Name: 'Ada', Title: 'Eng', Photo: 'p', Type: 'D', Time: '1700000000001' };
 
 describe('replies that are refused whole', () => {
@@ -23,7 +30,10 @@ describe('replies that are refused whole', () => {
     ['Login granted without data', json({ ...session, type: 'Login', access: true })],
     ['Login with access as text', json({ ...session, type: 'Login', access: 'true', data: {} })],
     ['Login whose profile is a list', json({ ...session, type: 'Login', access: true, data: [] })],
-    ['Login whose profile has no Id', json({ ...session, type: 'Login', access: true, data: { Login: true } })],
+    [
+      'Login whose profile has no Id',
+      json({ ...session, type: 'Login', access: true, data: { Login: true } }),
+    ],
     [
       'Login whose profile has devices as text',
       json({ ...session, type: 'Login', access: true, data: { Id: 'a@b.c', ZorvetDevices: '[]' } }),
@@ -34,32 +44,77 @@ describe('replies that are refused whole', () => {
     ],
     ['CreateNewAccount without access', json({ ...session, type: 'CreateNewAccount' })],
     ['SendConfirmation with data as a list', json({ ...session, type: 'SendConfirmation', data: [] })],
-    ['SendConfirmation with success as a number', json({ ...session, type: 'SendConfirmation', data: { success: 1 } })],
-    ['ConfirmCode granted with a card without id', json({ ...session, type: 'ConfirmCode', access: true, data: { Name: 'A' } })],
-    ['CallCustomerService with info not text', json({ ...session, type: 'CallCustomerService', data: { Active: true, info: 5 } })],
+    [
+      'SendConfirmation with success as a number',
+      json({ ...session, type: 'SendConfirmation', data: { success: 1 } }),
+    ],
+    [
+      'ConfirmCode granted with a card without id',
+      json({ ...session, type: 'ConfirmCode', access: true, data: { Name: 'A' } }),
+    ],
+    [
+      'CallCustomerService with info not text',
+      json({ ...session, type: 'CallCustomerService', data: { Active: true, info: 5 } }),
+    ],
     ['Recent with data as a list', json({ ...session, type: 'Recent', data: [] })],
-    ['Recent with a day that is no list', json({ ...session, type: 'Recent', data: { '1700000000000': {} } })],
+    [
+      'Recent with a day that is no list',
+      json({ ...session, type: 'Recent', data: { '1700000000000': {} } }),
+    ],
     ['Recent with a member that is no day key', json({ ...session, type: 'Recent', data: { today: [] } })],
     ['Recent with a "__proto__" member', '{"type":"Recent","login":false,"key":"k","data":{"__proto__":[]}}'],
-    ['Recent with a note lacking Time', json({ ...session, type: 'Recent', data: { '1': [{ ...note, Time: undefined }] } })],
-    ['Recent with a note whose Name is a number', json({ ...session, type: 'Recent', data: { '1': [{ ...note, Name: 5 }] } })],
+    [
+      'Recent with a note lacking Time',
+      json({ ...session, type: 'Recent', data: { '1': [{ ...note, Time: undefined }] } }),
+    ],
+    [
+      'Recent with a note whose Name is a number',
+      json({ ...session, type: 'Recent', data: { '1': [{ ...note, Name: 5 }] } }),
+    ],
     ['Search with data as an object', json({ ...session, type: 'Search', data: {} })],
     ['Search with a summary without id', json({ ...session, type: 'Search', data: [{ Name: 'A' }] })],
     ['SaveCard without a card', json({ ...session, type: 'SaveCard' })],
-    ['SaveCard with a card whose Name is an object', json({ ...session, type: 'SaveCard', data: { ...card, Name: {} } })],
-    ['SaveCard with a card whose Views is text', json({ ...session, type: 'SaveCard', data: { ...card, Views: 'many' } })],
+    [
+      'SaveCard with a card whose Name is an object',
+      json({ ...session, type: 'SaveCard', data: { ...card, Name: {} } }),
+    ],
+    [
+      'SaveCard with a card whose Views is text',
+      json({ ...session, type: 'SaveCard', data: { ...card, Views: 'many' } }),
+    ],
     ['UpdateMenu without devices', json({ ...session, type: 'UpdateMenu', data: { Card: card } })],
-    ['UpdateMenu with a device without id', json({ ...session, type: 'UpdateMenu', data: { Card: {}, ZorvetDevices: [{}] } })],
+    [
+      'UpdateMenu with a device without id',
+      json({ ...session, type: 'UpdateMenu', data: { Card: {}, ZorvetDevices: [{}] } }),
+    ],
     ['Card without Exists', json({ ...session, type: 'Card', data: { Card: card } })],
-    ['Card that exists with a card as text', json({ ...session, type: 'Card', data: { Exists: true, Card: '{}' } })],
-    ['Card that exists with a card without id', json({ ...session, type: 'Card', data: { Exists: true, Card: {} } })],
-    ['Device that exists without Active', json({ ...session, type: 'Device', data: { Exists: true, id: '1' } })],
-    ['Device that exists without a serial', json({ ...session, type: 'Device', data: { Exists: true, Active: false } })],
-    ['Device that is active without a card', json({ ...session, type: 'Device', data: { Exists: true, Active: true, id: '1' } })],
+    [
+      'Card that exists with a card as text',
+      json({ ...session, type: 'Card', data: { Exists: true, Card: '{}' } }),
+    ],
+    [
+      'Card that exists with a card without id',
+      json({ ...session, type: 'Card', data: { Exists: true, Card: {} } }),
+    ],
+    [
+      'Device that exists without Active',
+      json({ ...session, type: 'Device', data: { Exists: true, id: '1' } }),
+    ],
+    [
+      'Device that exists without a serial',
+      json({ ...session, type: 'Device', data: { Exists: true, Active: false } }),
+    ],
+    [
+      'Device that is active without a card',
+      json({ ...session, type: 'Device', data: { Exists: true, Active: true, id: '1' } }),
+    ],
     ['Active granted without a serial', json({ ...session, type: 'Active', data: { Active: true } })],
     ['Active with Active as text', json({ ...session, type: 'Active', data: { id: '1', Active: 'yes' } })],
     ['Deactivate without a serial', json({ ...session, type: 'Deactivate', data: {} })],
-    ['Deactivate with the serial as a number', json({ ...session, type: 'Deactivate', data: { id: 4165795615623 } })],
+    [
+      'Deactivate with the serial as a number',
+      json({ ...session, type: 'Deactivate', data: { id: 4165795615623 } }),
+    ],
   ])('%s', (_, body) => {
     const reading = readReply(body);
     expect(reading.ok).toBe(false);
@@ -76,7 +131,11 @@ describe('replies that are read', () => {
   it.each([
     ['a type we do not know', { ...session, type: 'SavePhotos' }, null],
     ['SaveC without data', { ...session, type: 'SaveC' }, { type: 'SaveC', body: {} }],
-    ['a refused login without data', { ...session, type: 'Login', access: false }, { type: 'Login', body: { access: false } }],
+    [
+      'a refused login without data',
+      { ...session, type: 'Login', access: false },
+      { type: 'Login', body: { access: false } },
+    ],
     [
       'a Card that does not exist, whatever its card',
       { ...session, type: 'Card', data: { Exists: false, Card: 'junk' } },
@@ -99,14 +158,14 @@ describe('replies that are read', () => {
     ],
     [
       'UpdateMenu for a user without a card',
-      { ...session, type: 'UpdateMenu', data: { Card: {}, ZorvetDevices: [{ id: '1', Type: 'Tag', Taps: 2 }] } },
+      {
+        ...session,
+        type: 'UpdateMenu',
+        data: { Card: {}, ZorvetDevices: [{ id: '1', Type: 'Tag', Taps: 2 }] },
+      },
       { type: 'UpdateMenu', body: { Card: {}, ZorvetDevices: [{ id: '1', Type: 'Tag', Taps: 2 }] } },
     ],
-    [
-      'an empty search',
-      { ...session, type: 'Search', data: [] },
-      { type: 'Search', body: { results: [] } },
-    ],
+    ['an empty search', { ...session, type: 'Search', data: [] }, { type: 'Search', body: { results: [] } }],
     [
       'a history of two days',
       { ...session, type: 'Recent', data: { '1700000000000': [note], '1699913600000': [] } },
@@ -114,7 +173,11 @@ describe('replies that are read', () => {
     ],
   ])('%s', (_, reply, known) => {
     const reading = readReply(json(reply));
-    expect(reading).toMatchObject({ ok: true, envelope: { type: reply.type, login: false, key: 'k' }, known });
+    expect(reading).toMatchObject({
+      ok: true,
+      envelope: { type: reply.type, login: false, key: 'k' },
+      known,
+    });
   });
 
   it('reads a JSON body whatever content it says it has around it', () => {

@@ -46,8 +46,7 @@ export interface Envelope {
 }
 
 export type Reading =
-  | { ok: true; envelope: Envelope; known: KnownReply | null }
-  | { ok: false; reason: string };
+  { ok: true; envelope: Envelope; known: KnownReply | null } | { ok: false; reason: string };
 
 export type KnownReply = { [T in ReplyType]: { type: T; body: Replies[T] } }[ReplyType];
 
@@ -56,15 +55,18 @@ const data = (e: Envelope) => record(e.data, 'data');
 const summary = (v: unknown, at: string): CardSummary => {
   const s = record(v, at);
   text(s.id, `${at}.id`);
-  for (const field of ['Photo', 'Name', 'Title'] as const) if (s[field] !== undefined) text(s[field], `${at}.${field}`);
+  for (const field of ['Photo', 'Name', 'Title'] as const)
+    if (s[field] !== undefined) text(s[field], `${at}.${field}`);
   return s as unknown as CardSummary;
 };
 
 const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
   CreateNewAccount: (e) => ({ access: flag(e.access, 'access') }),
-  Login: (e) => (flag(e.access, 'access') ? { access: true, profile: profile(e.data, 'data') } : { access: false }),
+  Login: (e) =>
+    flag(e.access, 'access') ? { access: true, profile: profile(e.data, 'data') } : { access: false },
   SendConfirmation: (e) => ({ success: flag(data(e).success, 'data.success') }),
-  ConfirmCode: (e) => (flag(e.access, 'access') ? { access: true, card: card(e.data, 'data', true) } : { access: false }),
+  ConfirmCode: (e) =>
+    flag(e.access, 'access') ? { access: true, card: card(e.data, 'data', true) } : { access: false },
   CallCustomerService: (e) => {
     const d = data(e);
     return { Active: flag(d.Active, 'data.Active'), info: text(d.info, 'data.info') };
@@ -75,11 +77,16 @@ const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
   SaveC: () => ({}),
   UpdateMenu: (e) => {
     const d = data(e);
-    return { Card: card(d.Card, 'data.Card'), ZorvetDevices: list(d.ZorvetDevices, 'data.ZorvetDevices', device) };
+    return {
+      Card: card(d.Card, 'data.Card'),
+      ZorvetDevices: list(d.ZorvetDevices, 'data.ZorvetDevices', device),
+    };
   },
   Card: (e) => {
     const d = data(e);
-    return flag(d.Exists, 'data.Exists') ? { Exists: true, Card: card(d.Card, 'data.Card', true) } : { Exists: false };
+    return flag(d.Exists, 'data.Exists')
+      ? { Exists: true, Card: card(d.Card, 'data.Card', true) }
+      : { Exists: false };
   },
   Device: (e) => {
     const d = data(e);

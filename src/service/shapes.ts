@@ -63,12 +63,18 @@ export function card(value: unknown, at: string, withId = false): CardRecord {
   const c = record(value, at);
   for (const field of CARD_TEXT_FIELDS) {
     const v = c[field];
-    if (v !== undefined && v !== null && typeof v !== 'string') throw new ShapeError(`${at}.${field} is not text`);
+    if (v !== undefined && v !== null && typeof v !== 'string')
+      throw new ShapeError(`${at}.${field} is not text`);
   }
   if (withId) text(c.id, `${at}.id`);
   if (c.Message !== undefined && c.Message !== null) flag(c.Message, `${at}.Message`);
   const views = c.Views;
-  if (views !== undefined && views !== null && !Number.isFinite(views) && !(typeof views === 'string' && /^\d+$/.test(views)))
+  if (
+    views !== undefined &&
+    views !== null &&
+    !Number.isFinite(views) &&
+    !(typeof views === 'string' && /^\d+$/.test(views))
+  )
     throw new ShapeError(`${at}.Views is not a count`);
   return c as CardRecord;
 }
@@ -77,13 +83,15 @@ export function device(value: unknown, at: string): DeviceRecord {
   const d = record(value, at);
   text(d.id, `${at}.id`);
   if (d.Type !== undefined && d.Type !== null) text(d.Type, `${at}.Type`);
-  if (d.Taps !== undefined && d.Taps !== null && !Number.isFinite(d.Taps)) throw new ShapeError(`${at}.Taps is not a count`);
+  if (d.Taps !== undefined && d.Taps !== null && !Number.isFinite(d.Taps))
+    throw new ShapeError(`${at}.Taps is not a count`);
   return d as DeviceRecord;
 }
 
 export function note(value: unknown, at: string): TNote {
   const n = record(value, at);
-  for (const field of ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const) text(n[field], `${at}.${field}`);
+  for (const field of ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const)
+    text(n[field], `${at}.${field}`);
   return n as unknown as TNote;
 }
 

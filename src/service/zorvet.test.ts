@@ -11,8 +11,12 @@ vi.mock('../exchange/recents', () => ({
   AddRecentNote: (card: CardRecord, kind: string) => log.push(`AddRecentNote ${card.id} ${kind}`),
 }));
 vi.mock('../exchange/viewer', () => ({ CardPage: (text: string) => log.push(`CardPage ${text}`) }));
-vi.mock('../exchange/devices', () => ({ openActivation: (serial: string) => log.push(`openActivation ${serial}`) }));
-vi.mock('../exchange/search', () => ({ BulidSearch: (r: unknown) => log.push(`BulidSearch ${JSON.stringify(r)}`) }));
+vi.mock('../exchange/devices', () => ({
+  openActivation: (serial: string) => log.push(`openActivation ${serial}`),
+}));
+vi.mock('../exchange/search', () => ({
+  BulidSearch: (r: unknown) => log.push(`BulidSearch ${JSON.stringify(r)}`),
+}));
 vi.mock('../exchange/nfc', () => ({ NFCCheck: () => log.push('NFCCheck') }));
 vi.mock('../menu/chooser', () => ({ BulidChooser: () => log.push('BulidChooser') }));
 vi.mock('../menu/contacts', () => ({ ContactCheck: () => log.push('ContactCheck') }));
@@ -135,7 +139,12 @@ function snapshot() {
   return { me: structuredClone(state.me), store: { ...localStorage }, vault };
 }
 
-const card = (id: string, extra: Partial<CardRecord> = {}): CardRecord => ({ id, Name: `Card ${id}`, Title: 'T', ...extra });
+const card = (id: string, extra: Partial<CardRecord> = {}): CardRecord => ({
+  id,
+  Name: `Card ${id}`,
+  Title: 'T',
+  ...extra,
+});
 
 describe('the request as sent', () => {
   it('a first start posts to "/V2/" as "Gest" with an empty key and a 30 s limit', () => {
@@ -190,8 +199,22 @@ describe('the session rule', () => {
   it.each([
     ['a guest told "not logged in" adopts the key', false, false, 'k2', { Login: false, Key: 'k2' }, false],
     ['a guest told "logged in" becomes logged in', false, true, 'k2', { Login: true, Key: 'k2' }, false],
-    ['a logged-in user keeps the session with the new key', true, true, 'k2', { Login: true, Key: 'k2' }, false],
-    ['a logged-in user told "not logged in" is logged out', true, false, 'k2', { Login: false, Key: '' }, true],
+    [
+      'a logged-in user keeps the session with the new key',
+      true,
+      true,
+      'k2',
+      { Login: true, Key: 'k2' },
+      false,
+    ],
+    [
+      'a logged-in user told "not logged in" is logged out',
+      true,
+      false,
+      'k2',
+      { Login: false, Key: '' },
+      true,
+    ],
   ])('%s', async (_, before, login, key, after, loggedOut) => {
     state.me.Login = before;
     state.me.Id = before ? 'ada@zorvet.test' : 'Gest';
@@ -226,8 +249,14 @@ describe('a reply that cannot be read', () => {
     ['login as text', '{"type":"Card","login":"false","key":"evil","data":{"Exists":false}}'],
     ['no key', '{"type":"Card","login":false,"data":{"Exists":false}}'],
     ['data not an object', '{"type":"Card","login":true,"key":"evil","data":"x"}'],
-    ['a card of the wrong form', '{"type":"Card","login":true,"key":"evil","data":{"Exists":true,"Card":[]}}'],
-    ['a device list of the wrong form', '{"type":"UpdateMenu","login":true,"key":"evil","data":{"Card":{},"ZorvetDevices":{}}}'],
+    [
+      'a card of the wrong form',
+      '{"type":"Card","login":true,"key":"evil","data":{"Exists":true,"Card":[]}}',
+    ],
+    [
+      'a device list of the wrong form',
+      '{"type":"UpdateMenu","login":true,"key":"evil","data":{"Card":{},"ZorvetDevices":{}}}',
+    ],
     ['a login without a profile', '{"type":"Login","login":true,"key":"evil","access":true}'],
     ['a deactivation without a serial', '{"type":"Deactivate","login":true,"key":"evil","data":{}}'],
   ])('%s changes nothing and runs no reaction', async (_, body) => {
@@ -304,7 +333,13 @@ describe('reactions', () => {
       state.me.Recents = { '1700000000000': [] };
       state.me.Id = 'ada@zorvet.test';
       Zorvet.api({ type: 'Login' }, { password: 'pw' });
-      await answer({ type: 'Login', login: true, key: 'session-1', access: true, data: { ...profile, Recents: {} } });
+      await answer({
+        type: 'Login',
+        login: true,
+        key: 'session-1',
+        access: true,
+        data: { ...profile, Recents: {} },
+      });
       expect(state.me).toEqual({ ...profile, Recents: {}, Login: true, Key: 'session-1' });
       expect(log).toEqual([
         'cancelRecentLoading',
@@ -316,7 +351,11 @@ describe('reactions', () => {
         'BulidChooser',
         'BulidMenu',
       ]);
-      expect(JSON.parse(localStorage.getItem('me') ?? '{}')).toMatchObject({ Id: 'ada@zorvet.test', Key: '', Country: 'DE' });
+      expect(JSON.parse(localStorage.getItem('me') ?? '{}')).toMatchObject({
+        Id: 'ada@zorvet.test',
+        Key: '',
+        Country: 'DE',
+      });
       expect(vault).toBe('session-1');
     });
 
@@ -338,7 +377,13 @@ describe('reactions', () => {
   });
 
   describe('CreateNewAccount', () => {
-    const info = { Photo: 'p', Name: 'Ada Lovelace', Title: 'Eng', Email: 'ada@zorvet.test', Password: 'new pw' };
+    const info = {
+      Photo: 'p',
+      Name: 'Ada Lovelace',
+      Title: 'Eng',
+      Email: 'ada@zorvet.test',
+      Password: 'new pw',
+    };
 
     it('granted: closes the screen and logs in with the new e-mail and password', async () => {
       Zorvet.api({ type: 'CreateNewAccount', Info: info, me: { ...state.me, Recents: {} } });
@@ -410,7 +455,10 @@ describe('reactions', () => {
   it('UpdateMenu: card and devices replaced, saved, menu rebuilt', async () => {
     state.me.ZorvetDevices = [{ id: 'old' }];
     Zorvet.api({ type: 'UpdateMenu', CardId: '12', ZorvetDevices: state.me.ZorvetDevices, HasCard: true });
-    await answer({ type: 'UpdateMenu', data: { Card: card('12'), ZorvetDevices: [{ id: 'a' }, { id: 'b' }] } });
+    await answer({
+      type: 'UpdateMenu',
+      data: { Card: card('12'), ZorvetDevices: [{ id: 'a' }, { id: 'b' }] },
+    });
     expect(state.me.Card).toEqual(card('12'));
     expect(state.me.ZorvetDevices).toEqual([{ id: 'a' }, { id: 'b' }]);
     expect(log.slice(2)).toEqual(['SaveMe', 'BulidMenu']);
@@ -424,7 +472,11 @@ describe('reactions', () => {
   });
 
   it.each([
-    ['exists: noted as seen, then shown', { Exists: true, Card: card('12') }, ['AddRecentNote 12 B', `CardPage ${JSON.stringify(card('12'))}`]],
+    [
+      'exists: noted as seen, then shown',
+      { Exists: true, Card: card('12') },
+      ['AddRecentNote 12 B', `CardPage ${JSON.stringify(card('12'))}`],
+    ],
     ['does not exist: "Invalid Link", no note', { Exists: false, Card: {} }, ['MsgB Invalid Link']],
   ])('Card %s', async (_, data, reaction) => {
     Zorvet.api({ type: 'lookupByCardid', id: '12' });
@@ -442,8 +494,18 @@ describe('reactions', () => {
       ['AddRecentNote 12 C', `CardPage ${JSON.stringify(card('12'))}`],
     ],
     ['unpaired, guest', {}, unpaired, ['MsgB Please Login To Activate Device']],
-    ['unpaired, logged in without a card', { Login: true }, unpaired, ['MsgB Please Create Card To Connect Device']],
-    ['unpaired, logged in with a card', { Login: true, Card: card('12') }, unpaired, ['openActivation 4165-7956-1562-3']],
+    [
+      'unpaired, logged in without a card',
+      { Login: true },
+      unpaired,
+      ['MsgB Please Create Card To Connect Device'],
+    ],
+    [
+      'unpaired, logged in with a card',
+      { Login: true, Card: card('12') },
+      unpaired,
+      ['openActivation 4165-7956-1562-3'],
+    ],
   ])('Device %s', async (_, me, data, reaction) => {
     Object.assign(state.me, me);
     Zorvet.api({ type: 'lookupByDeviceid', id: '4165795615623' });
@@ -452,7 +514,12 @@ describe('reactions', () => {
   });
 
   it.each([
-    ['granted: the device is appended', { id: '3', Type: 'Tag', Taps: 0, Active: true }, ['1', '2', '3'], ['SaveMe', 'BulidMenu', 'Back']],
+    [
+      'granted: the device is appended',
+      { id: '3', Type: 'Tag', Taps: 0, Active: true },
+      ['1', '2', '3'],
+      ['SaveMe', 'BulidMenu', 'Back'],
+    ],
     ['refused: only the overlay closes', { id: '3', Active: false }, ['1', '2'], ['Back']],
   ])('Active %s', async (_, data, ids, reaction) => {
     Object.assign(state.me, { Login: true, Card: card('12'), ZorvetDevices: [{ id: '1' }, { id: '2' }] });

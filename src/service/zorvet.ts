@@ -23,7 +23,9 @@ function handleReply(request: ZorvetRequest, body: string): void {
 }
 
 function handleFailure(request: ZorvetRequest, error: unknown): void {
-  console.warn(`request "${request.type}" failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+  console.warn(
+    `request "${request.type}" failed: ${error instanceof Error ? error.message : 'unknown error'}`,
+  );
   onFailure(request);
 }
 

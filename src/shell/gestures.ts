@@ -30,7 +30,9 @@ export function isTap({ dx, dy, ms }: Stroke): boolean {
 
 export function isHorizontalSwipe({ dx, dy, ms }: Stroke): boolean {
   const distance = Math.abs(dx);
-  return distance >= SWIPE_MIN_PX && distance > 2 * Math.abs(dy) && distance / Math.max(ms, 1) >= SWIPE_MIN_SPEED;
+  return (
+    distance >= SWIPE_MIN_PX && distance > 2 * Math.abs(dy) && distance / Math.max(ms, 1) >= SWIPE_MIN_SPEED
+  );
 }
 
 const taps: [string, GestureHandler][] = [];
@@ -64,7 +66,12 @@ function listen(): void {
     (event) => {
       if (!event.isPrimary || !(event.target instanceof Element)) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      presses.set(event.pointerId, { x: event.clientX, y: event.clientY, at: event.timeStamp, target: event.target });
+      presses.set(event.pointerId, {
+        x: event.clientX,
+        y: event.clientY,
+        at: event.timeStamp,
+        target: event.target,
+      });
     },
     true,
   );
@@ -74,7 +81,11 @@ function listen(): void {
       const press = presses.get(event.pointerId);
       presses.delete(event.pointerId);
       if (!press || !press.target.isConnected) return;
-      const stroke = { dx: event.clientX - press.x, dy: event.clientY - press.y, ms: event.timeStamp - press.at };
+      const stroke = {
+        dx: event.clientX - press.x,
+        dy: event.clientY - press.y,
+        ms: event.timeStamp - press.at,
+      };
       if (isTap(stroke)) run(taps, press.target, event);
       else if (isHorizontalSwipe(stroke)) run(swipes, press.target, event);
     },

@@ -13,7 +13,8 @@ import {
 } from './notices';
 
 const notices = (kind: 'MsgB' | 'MsgT') => [...document.querySelectorAll<HTMLElement>(`.${kind}`)];
-const offsets = (kind: 'MsgB' | 'MsgT') => notices(kind).map((n) => n.style[kind === 'MsgB' ? 'bottom' : 'top']);
+const offsets = (kind: 'MsgB' | 'MsgT') =>
+  notices(kind).map((n) => n.style[kind === 'MsgB' ? 'bottom' : 'top']);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -30,7 +30,9 @@ function show(kind: NoticeKind, text: string): void {
   const template = NoteType[kind];
   if (!template) return;
   counters[kind] += NOTICE_STEP;
-  putOnScreen(makeInstance(template, { stamp: newStamp(), values: { ZBottom: counters[kind], ZText: text } }));
+  putOnScreen(
+    makeInstance(template, { stamp: newStamp(), values: { ZBottom: counters[kind], ZText: text } }),
+  );
 }
 
 export function MsgB(text: string): void {

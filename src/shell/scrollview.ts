@@ -142,7 +142,9 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
     preventDefaultException: { tagName: /^(INPUT|TEXTAREA|BUTTON|SELECT)$/ },
   });
   const sticky =
-    options.stickyClass && content instanceof HTMLElement ? new StickyHeaders(wrapper, content, options.stickyClass) : null;
+    options.stickyClass && content instanceof HTMLElement
+      ? new StickyHeaders(wrapper, content, options.stickyClass)
+      : null;
   sticky?.measure();
   if (sticky) scroll.on('scroll', (pos: { y: number }) => sticky.update(pos.y));
   if (sticky) scroll.on('scrollEnd', (pos: { y: number }) => sticky.update(pos.y));

@@ -69,12 +69,56 @@ describe('highLight feedback', () => {
   type Step = ['down' | 'move' | 'up', 'row' | 'photo' | 'name' | 'other' | 'none'];
   it.each<[string, Step[], string[]]>([
     ['lights the pressed row', [['down', 'row']], ['r1']],
-    ['stays lit while sliding between parts of the row', [['down', 'photo'], ['move', 'name']], ['r1']],
-    ['goes dark when the finger leaves the row', [['down', 'row'], ['move', 'other']], []],
-    ['goes dark when the finger leaves the screen', [['down', 'row'], ['move', 'none']], []],
-    ['lights again when the finger comes back', [['down', 'row'], ['move', 'other'], ['move', 'name']], ['r1']],
-    ['leaves nothing lit after release off the row', [['down', 'row'], ['move', 'other'], ['up', 'other']], []],
-    ['leaves nothing lit after release on the row', [['down', 'row'], ['up', 'row']], []],
+    [
+      'stays lit while sliding between parts of the row',
+      [
+        ['down', 'photo'],
+        ['move', 'name'],
+      ],
+      ['r1'],
+    ],
+    [
+      'goes dark when the finger leaves the row',
+      [
+        ['down', 'row'],
+        ['move', 'other'],
+      ],
+      [],
+    ],
+    [
+      'goes dark when the finger leaves the screen',
+      [
+        ['down', 'row'],
+        ['move', 'none'],
+      ],
+      [],
+    ],
+    [
+      'lights again when the finger comes back',
+      [
+        ['down', 'row'],
+        ['move', 'other'],
+        ['move', 'name'],
+      ],
+      ['r1'],
+    ],
+    [
+      'leaves nothing lit after release off the row',
+      [
+        ['down', 'row'],
+        ['move', 'other'],
+        ['up', 'other'],
+      ],
+      [],
+    ],
+    [
+      'leaves nothing lit after release on the row',
+      [
+        ['down', 'row'],
+        ['up', 'row'],
+      ],
+      [],
+    ],
   ])('%s', (_name, steps, expected) => {
     const parts = rows();
     const feedback = new HighlightFeedback(() => true);

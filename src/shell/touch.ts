@@ -136,7 +136,8 @@ export function focusScroll(field: HTMLElement, view: ScrollView): void {
   view.scrollTo(focusTarget(top, view.y, view.maxScrollY), FOCUS_SCROLL_MS, 'quadratic');
 }
 
-const under = (event: PointerEvent): Element | null => document.elementFromPoint(event.clientX, event.clientY);
+const under = (event: PointerEvent): Element | null =>
+  document.elementFromPoint(event.clientX, event.clientY);
 
 function closestOf(target: EventTarget | null, className: string): HTMLElement | null {
   if (!(target instanceof Element)) return null;
@@ -198,7 +199,11 @@ export function installPressFeedback(): void {
   document.addEventListener(
     'touchmove',
     (event) => {
-      if (closestOf(event.target, 'highLight') || closestOf(event.target, 'clickable') || closestOf(event.target, 'ThisLit')) {
+      if (
+        closestOf(event.target, 'highLight') ||
+        closestOf(event.target, 'clickable') ||
+        closestOf(event.target, 'ThisLit')
+      ) {
         if (event.cancelable) event.preventDefault();
       }
     },

@@ -28,6 +28,7 @@ beforeEach(async () => {
   service.requests.length = 0;
   await openApp(page, service);
   await page.locator('.AgreeButton').tap();
+  await page.locator('#agreePage').waitFor({ state: 'detached' });
   await page.locator('#RecentsHtml .ZRecent').first().waitFor();
 });
 afterEach(async () => {

@@ -26,17 +26,32 @@ afterEach(async () => {
 
 const ada = SEED.accounts[0];
 
-const isType = (route: Route, type: string) => new URLSearchParams(route.request().postData() ?? '').get('type') === type;
+const isType = (route: Route, type: string) =>
+  new URLSearchParams(route.request().postData() ?? '').get('type') === type;
 
 // A profile kept from an earlier run: terms accepted and one card seen today.
 function keptHistory(): void {
   const now = new Date();
   const today = String(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime());
-  const note = { id: '42', Name: 'Kept Offline Card', Title: 'Seen Earlier', Photo: '', Type: 'B', Time: '1' };
+  const note = {
+    id: '42',
+    Name: 'Kept Offline Card',
+    Title: 'Seen Earlier',
+    Photo: '',
+    Type: 'B',
+    Time: '1',
+  };
   localStorage.setItem('Agree', 'true');
   localStorage.setItem(
     'me',
-    JSON.stringify({ Login: false, Id: 'Gest', Key: '', Country: 'US', RecentKeys: ['US'], Recents: { [today]: [note] } }),
+    JSON.stringify({
+      Login: false,
+      Id: 'Gest',
+      Key: '',
+      Country: 'US',
+      RecentKeys: ['US'],
+      Recents: { [today]: [note] },
+    }),
   );
 }
 
@@ -46,7 +61,9 @@ describe('the service link in the browser', () => {
     await page.locator('.AgreeButton').tap();
     await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
     await expect.poll(() => service.requests.length).toBeGreaterThan(0);
-    expect(service.requests.map((r) => r.headers)).toEqual(service.requests.map(() => ({ id: 'Gest', key: '' })));
+    expect(service.requests.map((r) => r.headers)).toEqual(
+      service.requests.map(() => ({ id: 'Gest', key: '' })),
+    );
     expect(service.requests.map((r) => r.type)).toContain('Recent');
   });
 
@@ -70,7 +87,11 @@ describe('the service link in the browser', () => {
     await page.addInitScript(keptHistory);
     await page.route('**/V2/', (route) =>
       isType(route, 'Recent')
-        ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"type":"Recent","login":true,"key":"forged"' })
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"type":"Recent","login":true,"key":"forged"',
+          })
         : route.continue(),
     );
     await openApp(page, service);
@@ -82,7 +103,9 @@ describe('the service link in the browser', () => {
   it('the key of a reply is the key of the next request, and the password goes only with the login', async () => {
     await page.addInitScript(() => localStorage.setItem('Agree', 'true'));
     await openApp(page, service);
-    const loginReply = page.waitForResponse((r) => r.url().endsWith('/V2/') && (r.request().postData() ?? '') === 'type=Login');
+    const loginReply = page.waitForResponse(
+      (r) => r.url().endsWith('/V2/') && (r.request().postData() ?? '') === 'type=Login',
+    );
     await page.locator('#Menu').tap();
     await page.locator('#MenuPage #Login').tap();
     await page.locator('#LoginEmail').fill(ada.email);
@@ -101,7 +124,9 @@ describe('the service link in the browser', () => {
     await expect.poll(() => service.requests.length).toBeGreaterThan(sentBefore);
     const next = service.requests[sentBefore];
     expect(next?.headers).toEqual({ id: ada.email, key });
-    expect(service.requests.filter((r) => r.headers.key === ada.password).map((r) => r.type)).toEqual(['Login']);
+    expect(service.requests.filter((r) => r.headers.key === ada.password).map((r) => r.type)).toEqual([
+      'Login',
+    ]);
     expect(JSON.stringify(await localStore(page))).not.toContain(ada.password);
   });
 });

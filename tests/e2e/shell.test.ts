@@ -106,7 +106,9 @@ async function untilListStill(): Promise<void> {
         if (!content) return resolve(false);
         const read = () => getComputedStyle(content).transform;
         const first = read();
-        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === first))));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === first))),
+        );
       }),
     undefined,
     { polling: 16, timeout: 8000 },
@@ -157,10 +159,14 @@ describe('notices', () => {
     await page.screenshot({ path: join(shots, 'notices-column.png') });
 
     // The first one's three seconds end: it sinks from 56 px, the other two step down.
-    await page.waitForFunction(() => document.querySelector('.MsgB')?.getAttribute('slide') === 'Close', undefined, {
-      polling: 10,
-      timeout: 4000,
-    });
+    await page.waitForFunction(
+      () => document.querySelector('.MsgB')?.getAttribute('slide') === 'Close',
+      undefined,
+      {
+        polling: 10,
+        timeout: 4000,
+      },
+    );
     const draining = await noticeState('MsgB');
     expect(draining.map((n) => [n.inline, n.closing])).toEqual([
       ['56px', true],
@@ -195,7 +201,10 @@ describe('notices', () => {
 });
 
 describe('network indicator', () => {
-  const barColour = () => page.evaluate(() => getComputedStyle(document.getElementById('NetStatus') as HTMLElement).backgroundColor);
+  const barColour = () =>
+    page.evaluate(
+      () => getComputedStyle(document.getElementById('NetStatus') as HTMLElement).backgroundColor,
+    );
 
   it('turns red when the phone goes offline and back to the app colour when it is online', async () => {
     await returningUser();
@@ -222,7 +231,11 @@ describe('history list', () => {
       const top = document.getElementById('RecentsPageScroll')?.getBoundingClientRect().top ?? 0;
       const days = [...document.querySelectorAll<HTMLElement>('#RecentsHtml .day')];
       const above = days.filter((d) => d.getBoundingClientRect().top < top).pop();
-      return { hidden: holder?.hidden ?? true, text: holder?.textContent ?? '', expected: above?.textContent ?? null };
+      return {
+        hidden: holder?.hidden ?? true,
+        text: holder?.textContent ?? '',
+        expected: above?.textContent ?? null,
+      };
     });
     expect(pinned.hidden).toBe(false);
     expect(pinned.text).toBe(pinned.expected);
@@ -244,13 +257,21 @@ describe('history list', () => {
     await historyShown();
     await flick(700, 350);
     // While the list moves it lets no pointer through; the moment it lets them through again it has stopped.
-    await page.waitForFunction(() => document.getElementById('RecentsHtml')?.style.pointerEvents === 'none', undefined, {
-      polling: 'raf',
-    });
-    await page.waitForFunction(() => document.getElementById('RecentsHtml')?.style.pointerEvents === 'auto', undefined, {
-      polling: 'raf',
-      timeout: 8000,
-    });
+    await page.waitForFunction(
+      () => document.getElementById('RecentsHtml')?.style.pointerEvents === 'none',
+      undefined,
+      {
+        polling: 'raf',
+      },
+    );
+    await page.waitForFunction(
+      () => document.getElementById('RecentsHtml')?.style.pointerEvents === 'auto',
+      undefined,
+      {
+        polling: 'raf',
+        timeout: 8000,
+      },
+    );
     const restedAt = Date.now();
     const entry = await page.evaluate(() => {
       const visible = [...document.querySelectorAll<HTMLElement>('#RecentsHtml .ZRecent')].find((row) => {
@@ -269,7 +290,9 @@ describe('history list', () => {
     expect(await page.evaluate(() => document.querySelector('[id^="ViewPage"]'))).toBeNull();
 
     await page.touchscreen.tap(entry.x, entry.y);
-    await page.waitForFunction(() => document.querySelector('[id^="ViewPage"]') !== null, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('[id^="ViewPage"]') !== null, undefined, {
+      timeout: 5000,
+    });
     expect(count('lookupByCardid')).toBe(1);
   });
 });
@@ -308,12 +331,16 @@ describe('screen stack', () => {
 
   it('closes the scan prompt when the app goes to the background, and only that', async () => {
     await returningUser();
-    await page.waitForFunction(() => document.querySelector('#TapDevice .BarCaption:not(.Red):not(.Disabled)') !== null);
+    await page.waitForFunction(
+      () => document.querySelector('#TapDevice .BarCaption:not(.Red):not(.Disabled)') !== null,
+    );
     await page.tap('#TapDevice');
     await page.waitForSelector('#ScanDevice');
     await settle(300);
     await page.evaluate(() => window.simulator?.pause());
-    await page.waitForFunction(() => document.getElementById('ScanDevice') === null, undefined, { timeout: 3000 });
+    await page.waitForFunction(() => document.getElementById('ScanDevice') === null, undefined, {
+      timeout: 3000,
+    });
 
     // With the menu open, pause changes nothing.
     await page.tap('#Menu');
@@ -321,7 +348,9 @@ describe('screen stack', () => {
     await settle(300);
     await page.evaluate(() => window.simulator?.pause());
     await settle(500);
-    expect(await page.evaluate(() => document.getElementById('MenuPage')?.getAttribute('slide') ?? 'open')).toBe('open');
+    expect(
+      await page.evaluate(() => document.getElementById('MenuPage')?.getAttribute('slide') ?? 'open'),
+    ).toBe('open');
   });
 });
 
@@ -340,6 +369,9 @@ describe('bottom bar looks', () => {
       const caption = document.querySelector('#TapDevice .BarCaption');
       return caption !== null && getComputedStyle(caption).color === c;
     }, colour);
-    await page.screenshot({ path: join(shots, `bottom-bar-${name}.png`), clip: { x: 0, y: 760, width: 390, height: 84 } });
+    await page.screenshot({
+      path: join(shots, `bottom-bar-${name}.png`),
+      clip: { x: 0, y: 760, width: 390, height: 84 },
+    });
   });
 });

@@ -32,6 +32,7 @@ beforeEach(async () => {
   service.requests.length = 0;
   await openApp(page, service);
   await page.locator('.AgreeButton').tap();
+  await page.locator('#agreePage').waitFor({ state: 'detached' });
   await page.locator('#RecentsHtml .day').first().waitFor();
 });
 afterEach(async () => {

@@ -1,0 +1,44 @@
+// Browser side of the history benchmark: seven days of 200 notes each, drawn by `ReBulidRecent`.
+import { windowKeys } from '../src/exchange/days';
+import type { TNote } from '../src/exchange/note';
+import { ReBulidRecent } from '../src/exchange/recents';
+import { state } from '../src/shell/profile';
+
+const KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'];
+
+export function fill(perDay: number): number {
+  const recents: Record<string, TNote[]> = {};
+  for (const [day, key] of windowKeys().entries()) {
+    recents[key] = Array.from({ length: perDay }, (_, i) => ({
+      id: String(1000000000 + ((day * perDay + i) % 500)),
+      Name: `Person ${day}-${i} & <Co>`,
+      Title: i % 3 ? 'Coffee Roaster' : 'Product "Designer"',
+      Photo: `https://zorvet.test/photo/05/p${i % 40}.jpg`,
+      Type: KINDS[i % KINDS.length] ?? 'A',
+      Time: String(Number(key) + i * 1000),
+    }));
+  }
+  state.me.Recents = recents;
+  return Object.values(recents).flat().length;
+}
+
+function figures(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+// Script time of each rebuild, and apart from it the style and layout it leaves for the next frame.
+export function run(times: number): { script: { median: number; p95: number }; layout: { median: number; p95: number } } {
+  const script: number[] = [];
+  const layout: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    ReBulidRecent();
+    const built = performance.now();
+    void document.body.offsetHeight;
+    script.push(built - start);
+    layout.push(performance.now() - built);
+  }
+  return { script: figures(script), layout: figures(layout) };
+}
