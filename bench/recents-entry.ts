@@ -1,8 +1,10 @@
 // Browser side of the history benchmark: seven days of 200 notes each, drawn by `ReBulidRecent`.
 import { windowKeys } from '../src/exchange/days';
 import type { TNote } from '../src/exchange/note';
-import { ReBulidRecent } from '../src/exchange/recents';
+import { ReBulidRecent, recentsMarkup } from '../src/exchange/recents';
 import { state } from '../src/shell/profile';
+
+type Figures = { median: number; p95: number };
 
 const KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'];
 
@@ -22,15 +24,17 @@ export function fill(perDay: number): number {
   return Object.values(recents).flat().length;
 }
 
-function figures(samples: number[]): { median: number; p95: number } {
+function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   return { median: at(0.5), p95: at(0.95) };
 }
 
-// Script time of each rebuild, and apart from it the style and layout it leaves for the next frame.
-export function run(times: number): { script: { median: number; p95: number }; layout: { median: number; p95: number } } {
+// Script time of each rebuild (and of making its markup alone), and apart from it the style and layout
+// it leaves for the next frame.
+export function run(times: number): { script: Figures; markup: Figures; layout: Figures } {
   const script: number[] = [];
+  const markup: number[] = [];
   const layout: number[] = [];
   for (let i = 0; i < times; i++) {
     const start = performance.now();
@@ -39,6 +43,9 @@ export function run(times: number): { script: { median: number; p95: number }; l
     void document.body.offsetHeight;
     script.push(built - start);
     layout.push(performance.now() - built);
+    const before = performance.now();
+    recentsMarkup();
+    markup.push(performance.now() - before);
   }
-  return { script: figures(script), layout: figures(layout) };
+  return { script: figures(script), markup: figures(markup), layout: figures(layout) };
 }

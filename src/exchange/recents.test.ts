@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { createWebStore } from '../platform/store';
+import { NoteType } from '../pages/NoteType';
 import { defaultMe, state } from '../shell/profile';
+import { makeInstance } from '../shell/template';
 import { windowKeys } from './days';
 import type { TNote } from './note';
 
@@ -13,8 +15,19 @@ vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
 vi.mock('../menu/contacts', () => ({ contactName, SaveLocalContact: vi.fn() }));
 vi.mock('../shell/wiring', () => ({ recentsScroll: () => ({ refresh }) }));
 
-const { AddRecentKeys, AddRecentNote, BulidRecent, ClearRecents, ClearRecentsBotton, forRecent, ReBulidRecent, recentsMarkup } =
-  await import('./recents');
+const {
+  AddRecentKeys,
+  AddRecentNote,
+  BulidRecent,
+  ClearRecents,
+  ClearRecentsBotton,
+  compileRow,
+  fillRow,
+  forRecent,
+  NOTE_KINDS,
+  ReBulidRecent,
+  recentsMarkup,
+} = await import('./recents');
 
 // Wednesday 3 April 2024, mid-morning, local time.
 const NOW = new Date(2024, 3, 3, 10, 30);
@@ -207,6 +220,28 @@ describe('ReBulidRecent', () => {
     state.me.Recents = { [today()]: [note('1')] };
     expect(() => ReBulidRecent()).not.toThrow();
     expect(recentsMarkup(NOW)).toContain('Ada Lindqvist');
+  });
+});
+
+describe('rows made ready once', () => {
+  const values = {
+    ZId: 'ZName "1"',
+    ZName: '<b>ZTitle</b> Times &quot; &lt;',
+    ZTitle: 'ZPhoto & ZId',
+    ZPhoto: 'https://zorvet.test/photo/05/a"b.jpg',
+  };
+
+  it.each([...NOTE_KINDS])('row %s fills exactly as a template instance does', (kind) => {
+    const template = NoteType[kind] ?? '';
+    expect(fillRow(compileRow(template, Object.keys(values)), values)).toBe(makeInstance(template, { values }));
+  });
+
+  it.each([
+    ['a placeholder at both ends', 'ZIdmiddleZId', { ZId: 'x' }, 'xmiddlex'],
+    ['the longer name where both start', 'ZPhotoZPh', { ZPhoto: 'p', ZPh: 'q' }, 'pq'],
+    ['no placeholder', '&lt;i>plain&lt;/i>', {}, '<i>plain</i>'],
+  ])('cuts %s', (_, template, vals, out) => {
+    expect(fillRow(compileRow(template, Object.keys(vals)), vals)).toBe(out);
   });
 });
 

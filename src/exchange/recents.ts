@@ -8,7 +8,7 @@ import { Zorvet } from '../service/zorvet';
 import { MsgT, showRecentLoading } from '../shell/notices';
 import { SaveMe, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
-import { makeEscapedInstance, makeInstance } from '../shell/template';
+import { asText, JsonToHtml } from '../shell/escape';
 import { recentsScroll } from '../shell/wiring';
 import { dayHeading, isDayKey, todayKey, windowKeys } from './days';
 import type { TNote } from './note';
@@ -86,16 +86,68 @@ export function forRecent(days: unknown): void {
 
 const photoOf = (address: string) => (/^https?:\/\//i.test(address) ? address : '/pro.jpg');
 
-function entryMarkup(note: TNote): string {
-  const row = isKind(note.Type) ? NoteType[note.Type] : undefined;
-  if (!row) return '';
-  return makeEscapedInstance(row, {
-    values: { ZId: note.id, ZName: note.Name, ZTitle: note.Title, ZPhoto: photoOf(note.Photo) },
-  });
+// A row made ready once: its text unescaped and cut at its placeholders. Filling it follows the template
+// rules (values go in as text and are never searched again) without searching the row per entry, since
+// one rebuild draws hundreds of entries.
+export interface CompiledRow {
+  parts: string[];
+  slots: string[];
 }
 
-// One day's entries, escaped: each distinct `Time` once, the latest newcomer first. A note of an unknown
-// kind has no row and is not drawn.
+export function compileRow(template: string, names: string[]): CompiledRow {
+  const parts: string[] = [];
+  const slots: string[] = [];
+  const longestFirst = [...names].sort((a, b) => b.length - a.length);
+  let rest = template;
+  for (;;) {
+    let at = -1;
+    let found = '';
+    for (const name of longestFirst) {
+      const i = rest.indexOf(name);
+      if (i !== -1 && (at === -1 || i < at)) {
+        at = i;
+        found = name;
+      }
+    }
+    if (at === -1) break;
+    parts.push(JsonToHtml(rest.slice(0, at)));
+    slots.push(found);
+    rest = rest.slice(at + found.length);
+  }
+  parts.push(JsonToHtml(rest));
+  return { parts, slots };
+}
+
+export function fillRow(row: CompiledRow, values: Record<string, string>, asMarkup: Record<string, string> = {}): string {
+  let out = row.parts[0] ?? '';
+  row.slots.forEach((slot, i) => {
+    out += (slot in asMarkup ? asMarkup[slot] : asText(values[slot] ?? '')) + (row.parts[i + 1] ?? '');
+  });
+  return out;
+}
+
+const ENTRY_VALUES = ['ZId', 'ZName', 'ZTitle', 'ZPhoto'];
+let rows: Record<string, CompiledRow> | null = null;
+
+function compiledRows(): Record<string, CompiledRow> {
+  if (rows) return rows;
+  const made: Record<string, CompiledRow> = {};
+  for (const kind of NOTE_KINDS) made[kind] = compileRow(NoteType[kind] ?? '', ENTRY_VALUES);
+  made.TheDay = compileRow(NoteType.TheDay ?? '', ['thedays']);
+  made.TheDayBox = compileRow(NoteType.TheDayBox ?? '', ['TheDayBox']);
+  made.NoEvents = compileRow(NoteType.NoEvents ?? '', []);
+  rows = made;
+  return made;
+}
+
+function entryMarkup(note: TNote): string {
+  const row = isKind(note.Type) ? compiledRows()[note.Type] : undefined;
+  if (!row) return '';
+  return fillRow(row, { ZId: note.id, ZName: note.Name, ZTitle: note.Title, ZPhoto: photoOf(note.Photo) });
+}
+
+// One day's entries: each distinct `Time` once, the latest newcomer first. A note of an unknown kind has
+// no row and is not drawn.
 function dayEntries(notes: TNote[]): string {
   const seen = new Set<string>();
   const drawn: string[] = [];
@@ -110,12 +162,13 @@ function dayEntries(notes: TNote[]): string {
 
 // The whole list for the seven days of the window, ready to be put on screen.
 export function recentsMarkup(now: Date = new Date()): string {
-  const noEvents = NoteType.NoEvents ?? '';
+  const table = compiledRows();
+  const none = fillRow(table.NoEvents as CompiledRow, {});
   return windowKeys(now)
     .map((key, i) => {
-      const heading = makeInstance(NoteType.TheDay ?? '', { values: { thedays: dayHeading(key, i) } });
-      const entries = dayEntries(notesOf(key)) || noEvents;
-      return heading + makeInstance(NoteType.TheDayBox ?? '', { fragments: { TheDayBox: entries } });
+      const heading = fillRow(table.TheDay as CompiledRow, { thedays: dayHeading(key, i) });
+      const entries = dayEntries(notesOf(key)) || none;
+      return heading + fillRow(table.TheDayBox as CompiledRow, {}, { TheDayBox: entries });
     })
     .join('');
 }

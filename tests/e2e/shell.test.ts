@@ -89,6 +89,11 @@ function noticeState(kind: 'MsgB' | 'MsgT') {
   }, kind);
 }
 
+interface ListProbe {
+  touchedAt: number[];
+  rested: Promise<{ at: number; x: number; y: number }>;
+}
+
 const settle = (ms: number) => page.waitForTimeout(ms);
 
 // The history list's content offset, read from what is drawn.
@@ -126,7 +131,6 @@ async function flick(fromY: number, toY: number): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
     });
-    await page.waitForTimeout(12);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -255,41 +259,45 @@ describe('history list', () => {
   it('ignores a tap right after a flick and acts on the same tap 200 ms later', async () => {
     await returningUser();
     await historyShown();
-    await flick(700, 350);
-    // While the list moves it lets no pointer through; the moment it lets them through again it has stopped.
-    await page.waitForFunction(
-      () => document.getElementById('RecentsHtml')?.style.pointerEvents === 'none',
-      undefined,
-      {
-        polling: 'raf',
-      },
-    );
-    await page.waitForFunction(
-      () => document.getElementById('RecentsHtml')?.style.pointerEvents === 'auto',
-      undefined,
-      {
-        polling: 'raf',
-        timeout: 8000,
-      },
-    );
-    const restedAt = Date.now();
-    const entry = await page.evaluate(() => {
-      const visible = [...document.querySelectorAll<HTMLElement>('#RecentsHtml .ZRecent')].find((row) => {
-        const box = row.getBoundingClientRect();
-        return box.top > 140 && box.bottom < 700;
+    // While the list moves it lets no pointer through its rows; the moment it does again, it has stopped.
+    // The page notes that moment, the row in the middle of the screen then, and when the next touch begins.
+    await page.evaluate(() => {
+      const probe = window as unknown as ListProbe;
+      const list = document.getElementById('RecentsHtml') as HTMLElement;
+      probe.touchedAt = [];
+      document.addEventListener('pointerdown', (e) => probe.touchedAt.push(e.timeStamp), true);
+      probe.rested = new Promise((resolve) => {
+        let moving = false;
+        new MutationObserver(() => {
+          if (list.style.pointerEvents === 'none') moving = true;
+          else if (moving) {
+            const row = [...list.querySelectorAll<HTMLElement>('.ZRecent')].find((r) => {
+              const box = r.getBoundingClientRect();
+              return box.top > 140 && box.bottom < 700;
+            });
+            const box = row?.getBoundingClientRect();
+            resolve({
+              at: performance.now(),
+              x: box ? box.left + box.width / 2 : -1,
+              y: box ? box.top + box.height / 2 : -1,
+            });
+          }
+        }).observe(list, { attributes: true, attributeFilter: ['style'] });
       });
-      const box = visible?.getBoundingClientRect();
-      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
     });
-    expect(entry).not.toBeNull();
-    if (!entry) return;
-    await page.touchscreen.tap(entry.x, entry.y);
-    expect(Date.now() - restedAt).toBeLessThan(200);
+    await flick(700, 350);
+    const rest = await page.evaluate(() => (window as unknown as ListProbe).rested);
+    expect(rest.x).toBeGreaterThan(0);
+    await page.touchscreen.tap(rest.x, rest.y);
+    const touchedAt = await page.evaluate(
+      () => (window as unknown as ListProbe).touchedAt.at(-1) ?? Number.NaN,
+    );
+    expect(touchedAt - rest.at).toBeLessThan(200);
     await settle(300);
     expect(count('lookupByCardid')).toBe(0);
     expect(await page.evaluate(() => document.querySelector('[id^="ViewPage"]'))).toBeNull();
 
-    await page.touchscreen.tap(entry.x, entry.y);
+    await page.touchscreen.tap(rest.x, rest.y);
     await page.waitForFunction(() => document.querySelector('[id^="ViewPage"]') !== null, undefined, {
       timeout: 5000,
     });
