@@ -32,7 +32,10 @@ async function throttle(page: Page): Promise<void> {
 
 async function rebuild(browser: Browser): Promise<void> {
   const code = await bundleForBrowser(join(process.cwd(), 'bench/recents-entry.ts'));
-  const page = await browser.newPage({ viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor });
+  const page = await browser.newPage({
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+  });
   await page.route('http://bench.zorvet.test/', (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -40,10 +43,14 @@ async function rebuild(browser: Browser): Promise<void> {
     }),
   );
   await page.goto('http://bench.zorvet.test/');
-  for (const sheet of ['base.css', 'recents.css']) await page.addStyleTag({ path: join(process.cwd(), 'src/styles', sheet) });
+  for (const sheet of ['base.css', 'recents.css'])
+    await page.addStyleTag({ path: join(process.cwd(), 'src/styles', sheet) });
   await page.addScriptTag({ content: code });
   await throttle(page);
-  const notes = await page.evaluate((n) => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.fill(n), PER_DAY);
+  const notes = await page.evaluate(
+    (n) => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.fill(n),
+    PER_DAY,
+  );
   const result = await page.evaluate(() => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.run(20));
   const entries = await page.locator('#RecentsHtml .ZRecent').count();
   console.log(
@@ -79,9 +86,13 @@ async function timeToFilled(browser: Browser, url: string, prepare: boolean): Pr
     await page.addInitScript({ content: watchFilled });
     await throttle(page);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { filledAt?: number }).filledAt !== undefined, undefined, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { filledAt?: number }).filledAt !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     return await page.evaluate(() => (window as unknown as { filledAt: number }).filledAt);
   } finally {
     await context.close();
@@ -99,7 +110,9 @@ async function finalMarkup(browser: Browser, url: string): Promise<string> {
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((s) => s.remove());
+      copy
+        .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+        .forEach((s) => s.remove());
       return '<!doctype html>\n' + copy.outerHTML;
     });
   } finally {
@@ -112,7 +125,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function coldStart(browser: Browser): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zorvet-bench-recents-'));
   const distDir = join(work, 'dist');
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } });
+  await build({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
   const app = await buildServer({ dbFile: join(work, 'zorvet.db'), distDir, mode: 'test', logger: false });
   try {
     await seed(app.store);

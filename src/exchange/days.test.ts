@@ -20,7 +20,9 @@ describe('day keys', () => {
     expect(keys).toHaveLength(7);
     const days = keys.map((k) => new Date(Number(k)));
     for (const [i, day] of days.entries()) {
-      expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+      expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([
+        0, 0, 0, 0,
+      ]);
       const expected = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
       expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([
         expected.getFullYear(),

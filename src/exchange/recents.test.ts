@@ -52,15 +52,23 @@ function list(): HTMLElement {
 
 const headings = () => [...list().querySelectorAll('.day')].map((d) => d.textContent);
 const boxes = () => [...list().querySelectorAll('.DayBox')];
-const names = (box: Element | undefined) => [...(box?.querySelectorAll('.EntryNameText') ?? [])].map((e) => e.textContent);
-const storedMe = () => JSON.parse(localStorage.getItem('me') ?? 'null') as { Recents: Record<string, TNote[]> } | null;
+const names = (box: Element | undefined) =>
+  [...(box?.querySelectorAll('.EntryNameText') ?? [])].map((e) => e.textContent);
+const storedMe = () =>
+  JSON.parse(localStorage.getItem('me') ?? 'null') as { Recents: Record<string, TNote[]> } | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   localStorage.clear();
   platform.store = createWebStore(localStorage);
-  platform.credentials = { load: async () => undefined, read: () => null, put: () => undefined, remove: () => undefined, settled: async () => undefined };
+  platform.credentials = {
+    load: async () => undefined,
+    read: () => null,
+    put: () => undefined,
+    remove: () => undefined,
+    settled: async () => undefined,
+  };
   state.me = defaultMe();
   document.body.innerHTML = '<div id="Zorvet"><div id="RecentsHtml"></div></div>';
   api.mockClear();
@@ -76,7 +84,9 @@ describe('forRecent', () => {
   it('appends new notes in the reply order and leaves out those whose Time the day holds', () => {
     const day = today();
     state.me.Recents = { [day]: [note('100', { Name: 'First' })] };
-    forRecent({ [day]: [note('100', { Name: 'Changed' }), note('200'), note('150'), note('200', { Name: 'Again' })] });
+    forRecent({
+      [day]: [note('100', { Name: 'Changed' }), note('200'), note('150'), note('200', { Name: 'Again' })],
+    });
     expect(state.me.Recents[day]?.map((n) => [n.Time, n.Name])).toEqual([
       ['100', 'First'],
       ['200', 'Ada Lindqvist'],
@@ -111,7 +121,10 @@ describe('forRecent', () => {
   });
 
   it.each([
-    ['__proto__', JSON.parse('{"__proto__": [{"id":"1","Name":"","Title":"","Photo":"","Type":"A","Time":"1"}]}')],
+    [
+      '__proto__',
+      JSON.parse('{"__proto__": [{"id":"1","Name":"","Title":"","Photo":"","Type":"A","Time":"1"}]}'),
+    ],
     ['a name that is not a day', { constructor: [note('1')] }],
     ['a day whose value is not a list', { '1712095200000': { 0: note('1') } }],
   ])('ignores %s in a reply', (_, reply) => {
@@ -129,7 +142,14 @@ describe('forRecent', () => {
 
   it('keeps only the note fields, in their order', () => {
     forRecent({ [today()]: [{ ...note('1'), extra: '<b>x</b>' }] });
-    expect(Object.keys(state.me.Recents[today()]?.[0] ?? {})).toEqual(['id', 'Name', 'Title', 'Photo', 'Type', 'Time']);
+    expect(Object.keys(state.me.Recents[today()]?.[0] ?? {})).toEqual([
+      'id',
+      'Name',
+      'Title',
+      'Photo',
+      'Type',
+      'Time',
+    ]);
   });
 
   it('replaces a stored day that holds no list before appending', () => {
@@ -142,14 +162,27 @@ describe('forRecent', () => {
 describe('ReBulidRecent', () => {
   it('heads seven days, today first, with dates for the older five', () => {
     ReBulidRecent();
-    expect(headings()).toEqual(['Today', 'Yesterday', 'Mon Apr 1st', 'Sun Mar 31st', 'Sat Mar 30th', 'Fri Mar 29th', 'Thu Mar 28th']);
+    expect(headings()).toEqual([
+      'Today',
+      'Yesterday',
+      'Mon Apr 1st',
+      'Sun Mar 31st',
+      'Sat Mar 30th',
+      'Fri Mar 29th',
+      'Thu Mar 28th',
+    ]);
     expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
     expect(refresh).toHaveBeenCalled();
   });
 
   it('shows each distinct Time once, the latest newcomer on top', () => {
     state.me.Recents = {
-      [today()]: [note('1', { Name: 'one' }), note('2', { Name: 'two' }), note('1', { Name: 'dup' }), note('3', { Name: 'three' })],
+      [today()]: [
+        note('1', { Name: 'one' }),
+        note('2', { Name: 'two' }),
+        note('1', { Name: 'dup' }),
+        note('3', { Name: 'three' }),
+      ],
     };
     ReBulidRecent();
     expect(names(boxes()[0])).toEqual(['three', 'two', 'one']);
@@ -157,7 +190,11 @@ describe('ReBulidRecent', () => {
 
   it('does not draw a note of an unknown kind; a day of such notes shows No Events', () => {
     state.me.Recents = {
-      [today()]: [note('1', { Type: 'Z' }), note('2', { Type: 'MsgB' }), note('3', { Type: 'B', Name: 'seen' })],
+      [today()]: [
+        note('1', { Type: 'Z' }),
+        note('2', { Type: 'MsgB' }),
+        note('3', { Type: 'B', Name: 'seen' }),
+      ],
       [days()[1] as string]: [note('4', { Type: 'Loading' })],
     };
     ReBulidRecent();
@@ -203,7 +240,12 @@ describe('ReBulidRecent', () => {
     const hostile = '<img src=x id=evil>Times &quot;"ZTitle';
     state.me.Recents = {
       [today()]: [
-        note('1', { Name: hostile, Title: '<script>alert(1)</script>', id: '"><b id=evil2>', Photo: 'javascript:alert(1)' }),
+        note('1', {
+          Name: hostile,
+          Title: '<script>alert(1)</script>',
+          id: '"><b id=evil2>',
+          Photo: 'javascript:alert(1)',
+        }),
       ],
     };
     ReBulidRecent();
@@ -233,7 +275,9 @@ describe('rows made ready once', () => {
 
   it.each([...NOTE_KINDS])('row %s fills exactly as a template instance does', (kind) => {
     const template = NoteType[kind] ?? '';
-    expect(fillRow(compileRow(template, Object.keys(values)), values)).toBe(makeInstance(template, { values }));
+    expect(fillRow(compileRow(template, Object.keys(values)), values)).toBe(
+      makeInstance(template, { values }),
+    );
   });
 
   it.each([
@@ -246,7 +290,13 @@ describe('rows made ready once', () => {
 });
 
 describe('AddRecentNote', () => {
-  const card = { id: '1000000002', Name: '', Title: '', Phone: '+12025550102', Photo: 'https://zorvet.test/p.jpg' };
+  const card = {
+    id: '1000000002',
+    Name: '',
+    Title: '',
+    Phone: '+12025550102',
+    Photo: 'https://zorvet.test/p.jpg',
+  };
 
   it.each([
     ['the address-book name', 'quesada roasters', 'quesada roasters'],
@@ -255,7 +305,13 @@ describe('AddRecentNote', () => {
     contactName.mockReturnValue(contact);
     AddRecentNote(card, 'B');
     const [made] = state.me.Recents[today()] ?? [];
-    expect(made).toMatchObject({ id: card.id, Name: shown, Title: 'Title', Type: 'B', Time: String(NOW.getTime()) });
+    expect(made).toMatchObject({
+      id: card.id,
+      Name: shown,
+      Title: 'Title',
+      Type: 'B',
+      Time: String(NOW.getTime()),
+    });
     expect(contactName).toHaveBeenCalledWith('+12025550102');
   });
 
@@ -335,7 +391,11 @@ describe('BulidRecent', () => {
     localStorage.setItem('Agree', 'true');
     state.me.RecentKeys = ['US', 'DE'];
     BulidRecent();
-    expect(api).toHaveBeenCalledWith({ type: 'Recent', RecentDays: JSON.stringify(days()), RecentKeys: '["US","DE"]' });
+    expect(api).toHaveBeenCalledWith({
+      type: 'Recent',
+      RecentDays: JSON.stringify(days()),
+      RecentKeys: '["US","DE"]',
+    });
     for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
     expect(list().querySelector('.Loading')).toBeNull();
     vi.runAllTimers();

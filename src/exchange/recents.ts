@@ -29,7 +29,14 @@ export function isNote(value: unknown): value is TNote {
 }
 
 // Only the note's own fields, in their order.
-const noteOf = (n: TNote): TNote => ({ id: n.id, Name: n.Name, Title: n.Title, Photo: n.Photo, Type: n.Type, Time: n.Time });
+const noteOf = (n: TNote): TNote => ({
+  id: n.id,
+  Name: n.Name,
+  Title: n.Title,
+  Photo: n.Photo,
+  Type: n.Type,
+  Time: n.Time,
+});
 
 function recentsRecord(): Record<string, unknown> {
   const recents: unknown = state.me.Recents;
@@ -61,7 +68,9 @@ export function BulidRecent(): void {
   showRecentLoading();
   const days = windowKeys();
   for (const key of days) listOf(key);
-  const keys = Array.isArray(state.me.RecentKeys) ? state.me.RecentKeys.filter((k) => typeof k === 'string') : [];
+  const keys = Array.isArray(state.me.RecentKeys)
+    ? state.me.RecentKeys.filter((k) => typeof k === 'string')
+    : [];
   Zorvet.api({ type: 'Recent', RecentDays: JSON.stringify(days), RecentKeys: JSON.stringify(keys) });
 }
 
@@ -118,7 +127,11 @@ export function compileRow(template: string, names: string[]): CompiledRow {
   return { parts, slots };
 }
 
-export function fillRow(row: CompiledRow, values: Record<string, string>, asMarkup: Record<string, string> = {}): string {
+export function fillRow(
+  row: CompiledRow,
+  values: Record<string, string>,
+  asMarkup: Record<string, string> = {},
+): string {
   let out = row.parts[0] ?? '';
   row.slots.forEach((slot, i) => {
     out += (slot in asMarkup ? asMarkup[slot] : asText(values[slot] ?? '')) + (row.parts[i + 1] ?? '');
@@ -195,7 +208,14 @@ export function AddRecentNote(card: CardRecord, kind: 'B' | 'C'): void {
     name = name || (phone ? contactName(phone) : undefined) || 'Name';
     title = title || 'Title';
   }
-  const note: TNote = { id, Name: name, Title: title, Photo: text(card.Photo), Type: kind, Time: String(Date.now()) };
+  const note: TNote = {
+    id,
+    Name: name,
+    Title: title,
+    Photo: text(card.Photo),
+    Type: kind,
+    Time: String(Date.now()),
+  };
   const today = todayKey();
   if (notesOf(today).some((n) => n.id === id)) return;
   listOf(today).push(note);

@@ -7,7 +7,28 @@ const SaveLocalContact = vi.hoisted(() => vi.fn());
 vi.mock('../menu/contacts', () => ({ contactName, SaveLocalContact }));
 vi.mock('../service/zorvet', () => ({ Zorvet: { api: vi.fn() } }));
 
-const { CardPage, dragAngle, fillFor, isWebAddress, legacyEscape, mapsLink, readCard, settleTurn } = await import('./viewer');
+// A scroll view whose position and events the tests set by hand.
+const scroll = vi.hoisted(() => ({
+  y: 0,
+  handlers: new Map<string, (y: number) => void>(),
+  emit(event: string, y: number) {
+    scroll.y = y;
+    scroll.handlers.get(event)?.(y);
+  },
+}));
+vi.mock('../shell/scrollview', () => ({
+  createScrollView: () => ({
+    get y() {
+      return scroll.y;
+    },
+    on: (event: string, handler: (y: number) => void) => scroll.handlers.set(event, handler),
+    refresh: () => undefined,
+    destroy: () => undefined,
+  }),
+}));
+
+const { CardPage, dragAngle, fillFor, isWebAddress, legacyEscape, mapsLink, readCard, settleTurn } =
+  await import('./viewer');
 
 describe('settling the card on its holder', () => {
   it.each([
@@ -42,7 +63,10 @@ describe('settling the card on its holder', () => {
     ['front, no movement', true, 0, 0, true],
   ])('%s', (_, front, widths, rest, endsFront) => {
     const start = 100;
-    expect(settleTurn(dragAngle(front, start, start + widths * W, W))).toEqual({ angle: rest, front: endsFront });
+    expect(settleTurn(dragAngle(front, start, start + widths * W, W))).toEqual({
+      angle: rest,
+      front: endsFront,
+    });
   });
 
   it('follows the finger: right by a full width is +180 from the front, left is -180', () => {
@@ -97,8 +121,14 @@ describe('what the viewer shows', () => {
     ['no card at all', null],
     ['an empty card', {}],
     ['null fields', { Name: null, Title: null, Views: null, Photo: null, Descriptions: null, Message: null }],
-    ['wrongly typed fields', { Name: 7, Title: ['x'], Views: 'many', Photo: { a: 1 }, Message: 'true', Email: 5, Website: 3 }],
-    ['empty texts and zero views', { Name: '', Title: '', Views: 0, Photo: '', Descriptions: '', FrontFace: '' }],
+    [
+      'wrongly typed fields',
+      { Name: 7, Title: ['x'], Views: 'many', Photo: { a: 1 }, Message: 'true', Email: 5, Website: 3 },
+    ],
+    [
+      'empty texts and zero views',
+      { Name: '', Title: '', Views: 0, Photo: '', Descriptions: '', FrontFace: '' },
+    ],
   ])('fills the defaults for %s', (_, card) => {
     const shown = fillFor(card as never, '{}');
     expect(shown).toMatchObject({
@@ -114,7 +144,18 @@ describe('what the viewer shows', () => {
     expect(shown.buttons.Message).toEqual({ on: false, value: '' });
     expect(shown.buttons.Email.on).toBe(false);
     expect(shown.buttons.Share).toEqual({ on: true, value: '' });
-    for (const link of ['Website', 'Facebook', 'MyStore', 'Youtube', 'Address', 'Twitter', 'Instagram', 'Snapchat', 'SoundCloud', 'Link'] as const) {
+    for (const link of [
+      'Website',
+      'Facebook',
+      'MyStore',
+      'Youtube',
+      'Address',
+      'Twitter',
+      'Instagram',
+      'Snapchat',
+      'SoundCloud',
+      'Link',
+    ] as const) {
       expect(shown.buttons[link]).toEqual({ on: false, value: '' });
     }
   });
@@ -139,7 +180,12 @@ describe('what the viewer shows', () => {
 
   it('hands on only web links, as stored', () => {
     const shown = fillFor(
-      { Website: 'https://quesada.test/', Facebook: 'javascript:alert(1)', Link: 'data:text/html,x', Youtube: 'http://v.test/x' },
+      {
+        Website: 'https://quesada.test/',
+        Facebook: 'javascript:alert(1)',
+        Link: 'data:text/html,x',
+        Youtube: 'http://v.test/x',
+      },
       '',
     );
     expect(shown.buttons.Website).toEqual({ on: true, value: 'https://quesada.test/' });
@@ -209,7 +255,15 @@ async function openViewer(card: unknown): Promise<HTMLElement> {
 }
 
 function tap(element: Element): void {
-  const at = { clientX: 5, clientY: 5, isPrimary: true, pointerId: 1, bubbles: true, button: 0, pointerType: 'touch' };
+  const at = {
+    clientX: 5,
+    clientY: 5,
+    isPrimary: true,
+    pointerId: 1,
+    bubbles: true,
+    button: 0,
+    pointerType: 'touch',
+  };
   element.dispatchEvent(new PointerEvent('pointerdown', at));
   element.dispatchEvent(new PointerEvent('pointerup', at));
 }
@@ -247,12 +301,15 @@ describe('the viewer screen', () => {
     expect(screen.querySelector(`[id="ViewTitle${stamp}"]`)?.textContent).toBe(card.Title);
   });
 
-  it.each([['not json'], ['[]'], ['{"Name": {"x": 1}, "Views": "many"}']])('fills the defaults for reply text %j', async (text) => {
-    const screen = await openViewer(text);
-    const stamp = screen.dataset.stamp ?? '';
-    expect(screen.querySelector(`[id="ViewName${stamp}"]`)?.textContent).toBe('Name');
-    expect(screen.querySelector(`[id="ViewNote${stamp}"]`)?.textContent).toBe('Empty Note');
-  });
+  it.each([['not json'], ['[]'], ['{"Name": {"x": 1}, "Views": "many"}']])(
+    'fills the defaults for reply text %j',
+    async (text) => {
+      const screen = await openViewer(text);
+      const stamp = screen.dataset.stamp ?? '';
+      expect(screen.querySelector(`[id="ViewName${stamp}"]`)?.textContent).toBe('Name');
+      expect(screen.querySelector(`[id="ViewNote${stamp}"]`)?.textContent).toBe('Empty Note');
+    },
+  );
 
   it('stacks two viewers with their own stamps, ids and stack entries', async () => {
     const first = await openViewer({ id: '1', Name: 'First' });
@@ -267,7 +324,8 @@ describe('the viewer screen', () => {
   it('hands each button’s value to the phone', async () => {
     const screen = await openViewer(hostile);
     const button = (act: string) => screen.querySelector(`[data-act="${act}"]`) as Element;
-    for (const act of ['Call', 'Message', 'Email', 'Website', 'Link', 'Address', 'Facebook']) tap(button(act));
+    for (const act of ['Call', 'Message', 'Email', 'Website', 'Link', 'Address', 'Facebook'])
+      tap(button(act));
     expect(opened[0]).toBe('tel:+12025550199');
     expect(opened[1]).toBe('sms:+12025550199');
     expect(opened[2]).toBe('mailto:a@b.test');
@@ -278,16 +336,36 @@ describe('the viewer screen', () => {
 
     tap(button('Share'));
     await vi.waitFor(() => expect(shares).toHaveLength(1));
-    expect(shares[0]).toEqual({ text: expect.stringMatching(/\/add\/\?id=1000000009$/), title: 'Your business card' });
+    expect(shares[0]).toEqual({
+      text: expect.stringMatching(/\/add\/\?id=1000000009$/),
+      title: 'Your business card',
+    });
 
     tap(button('Save'));
     expect(SaveLocalContact).toHaveBeenCalledTimes(1);
     expect(JSON.parse(SaveLocalContact.mock.calls[0]?.[0] as string)).toEqual(hostile);
   });
 
+  it.each([
+    [50, 'Swipe Down To Close', 1],
+    [51, 'Release To Close', 0],
+    [-200, 'Swipe Down To Close', 1],
+  ])(
+    'pulled %d px below its top it reads %j and releasing leaves %d viewer on the stack',
+    async (y, hint, left) => {
+      const screen = await openViewer({ Name: 'Pulled' });
+      scroll.emit('scroll', y);
+      expect(screen.querySelector('.ViewPull')?.textContent).toBe(hint);
+      scroll.emit('touchEnd', y);
+      expect(BackList.slice(1)).toHaveLength(left);
+      expect(screen.getAttribute('slide')).toBe(left ? null : 'Close');
+    },
+  );
+
   it('does nothing for buttons without a value', async () => {
     const screen = await openViewer({});
-    for (const button of screen.querySelectorAll('[data-act]')) if (button.getAttribute('data-act') !== 'Save') tap(button);
+    for (const button of screen.querySelectorAll('[data-act]'))
+      if (button.getAttribute('data-act') !== 'Save') tap(button);
     expect(opened).toEqual([]);
     expect(shares).toEqual([]);
   });

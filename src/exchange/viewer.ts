@@ -78,7 +78,9 @@ export interface ViewFill {
 export function readCard(text: string): CardRecord | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as CardRecord) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as CardRecord)
+      : null;
   } catch {
     return null;
   }

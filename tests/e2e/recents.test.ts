@@ -58,7 +58,13 @@ function expectedHeadings(now = new Date()): string[] {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
     const part = (o: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', o).format(day);
     const n = day.getDate();
-    const suffix = [1, 21, 31].includes(n) ? 'st' : [2, 22].includes(n) ? 'nd' : [3, 23].includes(n) ? 'rd' : 'th';
+    const suffix = [1, 21, 31].includes(n)
+      ? 'st'
+      : [2, 22].includes(n)
+        ? 'nd'
+        : [3, 23].includes(n)
+          ? 'rd'
+          : 'th';
     return `${part({ weekday: 'short' })} ${part({ month: 'short' })} ${n}${suffix}`;
   });
 }
@@ -67,7 +73,9 @@ function expectedHeadings(now = new Date()): string[] {
 function expectedDays(): { name: string; caption: string }[][] {
   const names = SEED.accounts.map((a) => a.card.name);
   return SEED.notesByDay.map((kinds, day) =>
-    kinds.map((kind, k) => ({ name: names[(day + k) % names.length] ?? '', caption: CAPTIONS[kind] ?? '' })).reverse(),
+    kinds
+      .map((kind, k) => ({ name: names[(day + k) % names.length] ?? '', caption: CAPTIONS[kind] ?? '' }))
+      .reverse(),
   );
 }
 
@@ -90,7 +98,9 @@ describe('the history', () => {
     const shown = await shownDays();
     expect(shown.headings).toEqual(expectedHeadings());
     expect(shown.days).toEqual(expectedDays());
-    const badges = await page.locator('#RecentsHtml .ZRecent .EntryBadge use').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    const badges = await page
+      .locator('#RecentsHtml .ZRecent .EntryBadge use')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('href')));
     expect(badges).toEqual(['/icons.svg#icon-address']);
     await page.screenshot({ path: join(shots, 'recents.png') });
   });
@@ -102,14 +112,19 @@ describe('the history', () => {
     const y = list.y + list.height * 0.7;
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 19 }] });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - i * 19 }],
+      });
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(200);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(900);
     const pinned = page.locator('#RecentsPageScroll .StickyHeader:not([hidden]) .day');
-    await expect(pinned.textContent()).resolves.toMatch(/^(Today|Yesterday|\w{3} \w{3} \d{1,2}(st|nd|rd|th))$/);
+    await expect(pinned.textContent()).resolves.toMatch(
+      /^(Today|Yesterday|\w{3} \w{3} \d{1,2}(st|nd|rd|th))$/,
+    );
     const box = await pinned.boundingBox();
     expect(box?.y).toBeCloseTo(list.y, 0);
     await page.screenshot({ path: join(shots, 'recents-sticky.png') });
@@ -122,7 +137,9 @@ describe('the history', () => {
     }
     expect(recentRequests()).toBe(3);
     expect((await shownDays()).days).toEqual(expectedDays());
-    const me = JSON.parse((await localStore(page)).me ?? '{}') as { Recents: Record<string, { Time: string }[]> };
+    const me = JSON.parse((await localStore(page)).me ?? '{}') as {
+      Recents: Record<string, { Time: string }[]>;
+    };
     const stored = Object.values(me.Recents).flat();
     expect(stored).toHaveLength(SEED.notesByDay.flat().length);
     expect(new Set(stored.map((n) => n.Time)).size).toBe(stored.length);
@@ -130,12 +147,16 @@ describe('the history', () => {
 
   it('offline, the Recents button shows the locally kept days', async () => {
     const before = await shownDays();
-    await page.evaluate(() => document.querySelectorAll('#RecentsHtml .day').forEach((d) => d.setAttribute('data-old', '')));
+    await page.evaluate(() =>
+      document.querySelectorAll('#RecentsHtml .day').forEach((d) => d.setAttribute('data-old', '')),
+    );
     const asked = recentRequests();
     await context.setOffline(true);
     await page.locator('#Recents').tap();
     await page.waitForFunction(
-      () => document.querySelector('#RecentsHtml .day') !== null && document.querySelector('#RecentsHtml .day[data-old]') === null,
+      () =>
+        document.querySelector('#RecentsHtml .day') !== null &&
+        document.querySelector('#RecentsHtml .day[data-old]') === null,
     );
     await expect(page.locator('#RecentsHtml .Loading').count()).resolves.toBe(0);
     expect(await shownDays()).toEqual(before);

@@ -1,43 +1,14 @@
 // The shell as a person meets it: notices, the network bar, the back button at the root, taps on a
 // list that was just flicked, stacked viewers closed one by one, and the scan prompt on pause.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { buildServer } from '../../server/app';
-import { SEED, seed } from '../../server/seed';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
 import type {} from '../../src/platform/sim/device';
-import { launchBrowser, newPhone, openApp, waitForStart, type Service } from './harness';
+import { launchBrowser, newPhone, openApp, startService, waitForStart, type Service } from './harness';
 
 const shots = join(process.cwd(), 'shots');
-
-// The real service with the development data (cards, paired devices, a week of history).
-async function startSeededService(): Promise<Service> {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-shell-'));
-  const dbFile = join(dir, 'zorvet.db');
-  const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
-  await seed(app.store);
-  const requests: Service['requests'] = [];
-  app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/V2/') && request.method === 'POST') {
-      const fields = (request.body ?? {}) as Record<string, string>;
-      requests.push({ type: String(fields.type ?? ''), fields, headers: {} });
-    }
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    dbFile,
-    requests,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 let service: Service;
 let browser: Browser;
@@ -45,7 +16,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startSeededService();
+  service = await startService();
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 });

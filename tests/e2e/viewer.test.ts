@@ -66,16 +66,21 @@ async function openedViewer(count = 1) {
 
 const todayEntries = () =>
   page.evaluate(() =>
-    [...(document.querySelectorAll('#RecentsHtml .DayBox')[0]?.querySelectorAll('.ZRecent') ?? [])].map((e) => ({
-      id: e.getAttribute('D'),
-      name: e.querySelector('.EntryNameText')?.textContent,
-      caption: e.querySelector('.EntryCaption')?.textContent,
-      icon: e.querySelector('use')?.getAttribute('href') ?? null,
-    })),
+    [...(document.querySelectorAll('#RecentsHtml .DayBox')[0]?.querySelectorAll('.ZRecent') ?? [])].map(
+      (e) => ({
+        id: e.getAttribute('D'),
+        name: e.querySelector('.EntryNameText')?.textContent,
+        caption: e.querySelector('.EntryCaption')?.textContent,
+        icon: e.querySelector('use')?.getAttribute('href') ?? null,
+      }),
+    ),
   );
 
 async function drag(from: { x: number; y: number }, dx: number, dy: number, steps = 12): Promise<void> {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y }],
+  });
   for (let i = 1; i <= steps; i++) {
     await touch.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
@@ -128,7 +133,9 @@ describe('opening cards', () => {
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe(ada.name);
     await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .ZRecent').length === 1);
-    expect(await todayEntries()).toEqual([{ id: ada.id, name: ada.name, caption: '', icon: '/icons.svg#icon-Zorvet' }]);
+    expect(await todayEntries()).toEqual([
+      { id: ada.id, name: ada.name, caption: '', icon: '/icons.svg#icon-Zorvet' },
+    ]);
     expect(requestsOf('lookupByDeviceid').map((r) => r.fields.id)).toEqual([paired?.serial]);
   });
 
@@ -175,9 +182,15 @@ describe('the viewer', () => {
     await page.waitForTimeout(700);
     await expect(viewers().count()).resolves.toBe(1);
 
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: name.x, y: name.y }] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: name.x, y: name.y }],
+    });
     for (let i = 1; i <= 20; i++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: name.x, y: name.y + i * 15 }] });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: name.x, y: name.y + i * 15 }],
+      });
     }
     await expect(topViewer().locator('.ViewPull').textContent()).resolves.toBe('Release To Close');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -244,12 +257,28 @@ describe('hostile and malformed cards', () => {
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe(hostile.Name);
     await expect(viewer.locator('.ViewTitle').textContent()).resolves.toBe(hostile.Title);
-    await expect(viewer.locator('.ViewNoteText').textContent()).resolves.toBe('<b onclick=alert(1)>bold</b>\n"quoted" &quot;');
+    await expect(viewer.locator('.ViewNoteText').textContent()).resolves.toBe(
+      '<b onclick=alert(1)>bold</b>\n"quoted" &quot;',
+    );
     await expect(viewer.locator('.ViewPhoto').getAttribute('src')).resolves.toBe('/pro.jpg');
     const front = await viewer.locator('.FaceFront').getAttribute('src');
     expect(front).toBe(`${service.url}/photo/30/..%2F..%2Fetc%2Fpasswd`);
 
-    for (const act of ['Website', 'Facebook', 'MyStore', 'Youtube', 'Address', 'Twitter', 'Instagram', 'Snapchat', 'SoundCloud', 'Link', 'Call', 'Message', 'Email']) {
+    for (const act of [
+      'Website',
+      'Facebook',
+      'MyStore',
+      'Youtube',
+      'Address',
+      'Twitter',
+      'Instagram',
+      'Snapchat',
+      'SoundCloud',
+      'Link',
+      'Call',
+      'Message',
+      'Email',
+    ]) {
       await viewer.locator(`[data-act="${act}"]`).tap();
     }
     await page.waitForTimeout(200);
@@ -262,8 +291,18 @@ describe('hostile and malformed cards', () => {
       'sms:+12025550177',
       'mailto:x@y.test',
     ]);
-    const off = await viewer.locator('.ViewButton.Off').evaluateAll((els) => els.map((e) => e.getAttribute('data-act')));
-    expect(off.sort()).toEqual(['Facebook', 'Instagram', 'Link', 'MyStore', 'Snapchat', 'Twitter', 'Website']);
+    const off = await viewer
+      .locator('.ViewButton.Off')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-act')));
+    expect(off.sort()).toEqual([
+      'Facebook',
+      'Instagram',
+      'Link',
+      'MyStore',
+      'Snapchat',
+      'Twitter',
+      'Website',
+    ]);
     expect(await page.evaluate(() => document.body.dataset.owned ?? null)).toBeNull();
     expect(dialogs).toEqual([]);
     await expect(page.locator('.ViewPage script, .ViewPage b').count()).resolves.toBe(0);
@@ -272,7 +311,14 @@ describe('hostile and malformed cards', () => {
   it('fills its defaults for a card with missing and empty fields', async () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await replyWith({ id: '1000000078', Name: '', Title: null, Views: '7', Message: null, Descriptions: null });
+    await replyWith({
+      id: '1000000078',
+      Name: '',
+      Title: null,
+      Views: '7',
+      Message: null,
+      Descriptions: null,
+    });
     await deepLink('/add/?id=1000000078');
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe('Name');
