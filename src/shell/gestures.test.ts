@@ -16,3 +16,17 @@ describe('tap and swipe recognition', () => {
     expect([isTap(stroke), isHorizontalSwipe(stroke)]).toEqual([tap, swipe]);
   });
 });
+
+describe('onTap', () => {
+  it('reaches a handler through an icon, which is an SVG element', async () => {
+    const { onTap } = await import('./gestures');
+    document.body.innerHTML = '<svg class="icon Back"><use href="/icons.svg#icon-Back"></use></svg>';
+    const seen: Element[] = [];
+    onTap('Back', (element) => void seen.push(element));
+    const icon = document.querySelector('svg') as Element;
+    const at = { clientX: 10, clientY: 10, pointerId: 1, isPrimary: true, bubbles: true, pointerType: 'touch' };
+    icon.querySelector('use')?.dispatchEvent(new PointerEvent('pointerdown', at));
+    icon.querySelector('use')?.dispatchEvent(new PointerEvent('pointerup', at));
+    expect(seen).toEqual([icon]);
+  });
+});

@@ -1,6 +1,8 @@
 // Gestures bound by element class: one set of listeners on the document serves every screen, also
 // screens added later. Pointer events cover fingers and, in the desktop simulator, the mouse.
-export type GestureHandler = (element: HTMLElement, event: PointerEvent) => void;
+// Icons are SVG elements, so a tap target may be either kind of element.
+export type TapTarget = HTMLElement | SVGElement;
+export type GestureHandler = (element: TapTarget, event: PointerEvent) => void;
 
 // A press counts as a tap when the finger stayed within a few pixels and let go soon enough.
 export const TAP_SLOP_PX = 10;
@@ -42,10 +44,10 @@ let listening = false;
 
 function run(handlers: [string, GestureHandler][], target: Element, event: PointerEvent): void {
   // Matches are taken before any handler runs, so a handler that opens a screen cannot redirect the rest.
-  const matches: [HTMLElement, GestureHandler][] = [];
+  const matches: [TapTarget, GestureHandler][] = [];
   for (const [className, handler] of handlers) {
     const element = target.closest(`.${CSS.escape(className)}`);
-    if (element instanceof HTMLElement) matches.push([element, handler]);
+    if (element instanceof HTMLElement || element instanceof SVGElement) matches.push([element, handler]);
   }
   for (const [element, handler] of matches) {
     try {

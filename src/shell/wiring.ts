@@ -116,7 +116,7 @@ const bottomBar: Record<string, () => void> = {
   Menu: menuButton,
 };
 
-const attributeD = (element: HTMLElement): string | null => element.getAttribute('D');
+const attributeD = (element: Element): string | null => element.getAttribute('D');
 
 // List entries act only while no list scrolls (and 200 ms after one stopped).
 function listTap(className: string, lookup: (id: string) => void): void {
