@@ -19,6 +19,7 @@ export default defineConfig({
   plugins: [serviceOriginInPolicy()],
   define: {
     __ZORVET_HOST__: JSON.stringify(serviceHost),
+    __ZORVET_MAPS__: JSON.stringify(process.env.ZORVET_MAPS ?? ''),
   },
   build: {
     outDir: process.env.ZORVET_OUT ?? '../dist',

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: { __ZORVET_HOST__: JSON.stringify('') },
+        define: { __ZORVET_HOST__: JSON.stringify(''), __ZORVET_MAPS__: JSON.stringify('') },
         test: {
           name: 'unit',
           environment: 'happy-dom',

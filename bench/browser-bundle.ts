@@ -5,7 +5,7 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    define: { __ZORVET_HOST__: JSON.stringify('') },
+    define: { __ZORVET_HOST__: JSON.stringify(''), __ZORVET_MAPS__: JSON.stringify('') },
     build: {
       write: false,
       minify: true,

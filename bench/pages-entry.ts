@@ -15,7 +15,9 @@ registerSetup('benchRow', (el) => {
 
 function screen(): string {
   const rows = Array.from({ length: 200 }, (_, i) =>
-    makeEscapedInstance(row, { values: { ZId: String(i), ZPhoto: `/photo/05/p${i}.jpg`, ZName: `Person ${i}`, ZTitle: 'Title & <co>' } }),
+    makeEscapedInstance(row, {
+      values: { ZId: String(i), ZPhoto: `/photo/05/p${i}.jpg`, ZName: `Person ${i}`, ZTitle: 'Title & <co>' },
+    }),
   ).join('');
   return escaped`<div id="MenuPage" class="Screen"><div id="MenuHtml">` + rows + escaped`</div></div>`;
 }

@@ -11,7 +11,11 @@ import { bundleForBrowser, throttledPage } from './browser-bundle';
 async function builtSizes(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zorvet-bench-dist-'));
   try {
-    await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({
+      configFile: join(process.cwd(), 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
     const assets = join(outDir, 'assets');
     const total = (ext: string) =>
       readdirSync(assets)
@@ -30,9 +34,17 @@ export default async function (): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await throttledPage(browser, code);
-    const result = await page.evaluate(() => (window as unknown as { ZorvetBench: { run(n: number): { cachedMs: number; plainMs: number } } }).ZorvetBench.run(25));
-    console.log(`cached 200-entry screen (unescape + insert + setup), median: ${result.cachedMs.toFixed(2)} ms at 4x throttle`);
-    console.log(`same markup inserted as a plain string, median:       ${result.plainMs.toFixed(2)} ms at 4x throttle`);
+    const result = await page.evaluate(() =>
+      (
+        window as unknown as { ZorvetBench: { run(n: number): { cachedMs: number; plainMs: number } } }
+      ).ZorvetBench.run(25),
+    );
+    console.log(
+      `cached 200-entry screen (unescape + insert + setup), median: ${result.cachedMs.toFixed(2)} ms at 4x throttle`,
+    );
+    console.log(
+      `same markup inserted as a plain string, median:       ${result.plainMs.toFixed(2)} ms at 4x throttle`,
+    );
   } finally {
     await browser.close();
   }

@@ -13,7 +13,14 @@ const face = (label: string, tint: string) => `
     ${zMark(150, '#6ebd52')}<div style="margin-top:24px">${label}</div>
     <div style="font-size:30px;font-weight:400;margin-top:10px">Zorvet business card</div></div>`;
 
-const pictures: { file: string; width: number; height: number; type: 'png' | 'jpeg'; html: string; transparent?: boolean }[] = [
+const pictures: {
+  file: string;
+  width: number;
+  height: number;
+  type: 'png' | 'jpeg';
+  html: string;
+  transparent?: boolean;
+}[] = [
   {
     file: 'pro.jpg',
     width: 300,
@@ -71,7 +78,12 @@ try {
     await page.setContent(`<body style="margin:0;background:transparent">${picture.html}</body>`);
     const path = join('src/assets', picture.file);
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, type: picture.type, omitBackground: picture.transparent ?? false, ...(picture.type === 'jpeg' ? { quality: 86 } : {}) });
+    await page.screenshot({
+      path,
+      type: picture.type,
+      omitBackground: picture.transparent ?? false,
+      ...(picture.type === 'jpeg' ? { quality: 86 } : {}),
+    });
     await page.close();
   }
 } finally {

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { page, PAGE_HEADERS } from '../pages/layout';
 import { PAGES } from '../pages/content';
+import { mapsPage } from '../pages/maps';
 
 const APP_PATHS = ['/add', '/dev', '/share'];
 
@@ -17,6 +18,8 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir: string }
   for (const [path, html] of Object.entries(PAGES)) {
     app.get(path, (_req, reply) => reply.headers(PAGE_HEADERS).send(html));
   }
+
+  app.get('/maps/', (req, reply) => reply.headers(PAGE_HEADERS).send(mapsPage(req.url.split('?')[1] ?? '')));
 
   const built = existsSync(join(opts.distDir, 'index.html'));
   const appPage = built

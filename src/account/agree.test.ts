@@ -39,16 +39,19 @@ describe('AgreeCheck', () => {
     expect(document.getElementById('agreePage')).toBeNull();
   });
 
-  it.each([[null], ['false'], ['True'], [' true']])('wipes the store and asks when "Agree" is %j', (value) => {
-    if (value !== null) localStorage.setItem('Agree', value);
-    localStorage.setItem('me', '{}');
-    localStorage.setItem('SaveC', '[]');
-    expect(AgreeCheck()).toBe(false);
-    expect(localStorage.length).toBe(0);
-    expect(vaultCleared).toBe(true);
-    expect(document.getElementById('agreePage')).not.toBeNull();
-    expect(state.me.Id).toBe('kept@zorvet.test');
-  });
+  it.each([[null], ['false'], ['True'], [' true']])(
+    'wipes the store and asks when "Agree" is %j',
+    (value) => {
+      if (value !== null) localStorage.setItem('Agree', value);
+      localStorage.setItem('me', '{}');
+      localStorage.setItem('SaveC', '[]');
+      expect(AgreeCheck()).toBe(false);
+      expect(localStorage.length).toBe(0);
+      expect(vaultCleared).toBe(true);
+      expect(document.getElementById('agreePage')).not.toBeNull();
+      expect(state.me.Id).toBe('kept@zorvet.test');
+    },
+  );
 });
 
 describe('Agree', () => {

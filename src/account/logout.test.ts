@@ -39,7 +39,12 @@ describe('Logout', () => {
     Logout();
     expect(calls).toEqual(['ClearRecentsBotton', 'BulidMenu', 'SaveMe Login=false', 'MsgT Logged Out']);
     expect(state.me).toMatchObject({ Id: 'Gest', Key: '', Login: false, Card: {}, ZorvetDevices: [] });
-    expect(state.me).toMatchObject({ Country: 'DE', RecentKeys: ['DE'], Account: { Name: 'Ada' }, Photos: { Profile: ['p'] } });
+    expect(state.me).toMatchObject({
+      Country: 'DE',
+      RecentKeys: ['DE'],
+      Account: { Name: 'Ada' },
+      Photos: { Profile: ['p'] },
+    });
     expect(state.me.Contacts).toHaveLength(1);
   });
 

@@ -6,7 +6,7 @@ import { photoUrl } from '../card/photo';
 import { contactName, SaveLocalContact } from '../menu/contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
-import { serviceOrigin, serviceUrl } from '../shell/config';
+import { mapsAddress, serviceOrigin } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
 import { putOnScreen } from '../shell/screen';
@@ -96,12 +96,6 @@ function text(card: CardRecord, field: string): string {
 // Link fields hold addresses received from other apps: only web addresses are ever handed on.
 export function isWebAddress(value: string): boolean {
   return /^https?:\/\/[^\s]/i.test(value);
-}
-
-// The maps service is a setting; by default the service's own maps address, which sends the visitor on.
-export function mapsAddress(): string {
-  const configured: unknown = import.meta.env.VITE_ZORVET_MAPS;
-  return typeof configured === 'string' && configured ? configured : serviceUrl('/maps/');
 }
 
 // The legacy escape: letters, digits and @*_+-./ stay; other code units up to U+00FF become %XX,

@@ -32,7 +32,10 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     const tx = db.transaction(STORE, mode);
@@ -51,7 +54,10 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSto
 async function cryptoKey(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await withStore('readwrite', (s) => s.put(fresh, KEY_ID));
   return fresh;
 }

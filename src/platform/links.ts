@@ -42,7 +42,9 @@ export function createWebLinks(): InboundLinks {
     async onShare(handler) {
       if (!launch || !launch.pathname.startsWith('/share/')) return;
       const url = launch.searchParams.get('url');
-      const text = [launch.searchParams.get('title'), launch.searchParams.get('text')].filter(Boolean).join(' ');
+      const text = [launch.searchParams.get('title'), launch.searchParams.get('text')]
+        .filter(Boolean)
+        .join(' ');
       const item: SharedItem = url ? { type: 'url', data: url } : { type: 'text/plain', data: text };
       setTimeout(() => handler({ items: [item] }), 0);
     },

@@ -29,7 +29,9 @@ type WebNdefReaderCtor = new () => WebNdefReader;
 
 // Web NFC gives records already decoded; rebuild the URI identifier byte so the app reads one form.
 function recordBytes(record: WebNdefRecord): Uint8Array {
-  const body = record.data ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength) : new Uint8Array();
+  const body = record.data
+    ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength)
+    : new Uint8Array();
   if (record.recordType !== 'url') return body;
   const text = utf8(body);
   const prefix = text.startsWith('https://') ? 4 : text.startsWith('http://') ? 3 : 0;
@@ -45,7 +47,9 @@ export function createWebNfc(): NfcReader {
       if (!Reader) throw new Error('NO_NFC');
       const reader = new Reader();
       await reader.scan();
-      reader.addEventListener('reading', (e) => listener({ records: e.message.records.map((r) => ({ payload: recordBytes(r) })) }));
+      reader.addEventListener('reading', (e) =>
+        listener({ records: e.message.records.map((r) => ({ payload: recordBytes(r) })) }),
+      );
     },
     bytesToString: utf8,
   };

@@ -1,5 +1,6 @@
 // Settings: the service the app talks to. By default the page's own origin, which serves the app.
 declare const __ZORVET_HOST__: string;
+declare const __ZORVET_MAPS__: string;
 
 export function serviceOrigin(): string {
   const configured = typeof __ZORVET_HOST__ === 'string' ? __ZORVET_HOST__ : '';
@@ -13,4 +14,11 @@ export function serviceHost(): string {
 
 export function serviceUrl(path: string): string {
   return serviceOrigin() + path;
+}
+
+// The web maps service that the Address button opens (query key "q"); by default the service's own
+// maps page, which hands the place on to the phone's maps app.
+export function mapsAddress(): string {
+  const configured = typeof __ZORVET_MAPS__ === 'string' ? __ZORVET_MAPS__ : '';
+  return configured || serviceUrl('/maps/');
 }

@@ -10,7 +10,11 @@ export function JsonToHtml(text: string): string {
 // A value written as text: the four markup characters become character references. Numeric references
 // for < and " so that the unescape of a cached screen, which knows only &quot; and &lt;, leaves them alone.
 export function asText(value: string): string {
-  return value.replaceAll('&', '&amp;').replaceAll('<', '&#60;').replaceAll('>', '&#62;').replaceAll('"', '&#34;');
+  return value
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&#60;')
+    .replaceAll('>', '&#62;')
+    .replaceAll('"', '&#34;');
 }
 
 // Templates are written as readable markup and kept in the escaped form, on one line.

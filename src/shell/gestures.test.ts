@@ -24,7 +24,14 @@ describe('onTap', () => {
     const seen: Element[] = [];
     onTap('Back', (element) => void seen.push(element));
     const icon = document.querySelector('svg') as Element;
-    const at = { clientX: 10, clientY: 10, pointerId: 1, isPrimary: true, bubbles: true, pointerType: 'touch' };
+    const at = {
+      clientX: 10,
+      clientY: 10,
+      pointerId: 1,
+      isPrimary: true,
+      bubbles: true,
+      pointerType: 'touch',
+    };
     icon.querySelector('use')?.dispatchEvent(new PointerEvent('pointerdown', at));
     icon.querySelector('use')?.dispatchEvent(new PointerEvent('pointerup', at));
     expect(seen).toEqual([icon]);

@@ -90,7 +90,10 @@ describe('LoadMe', () => {
   });
 
   it('takes the default for a field of the wrong form and keeps the rest', () => {
-    localStorage.setItem('me', JSON.stringify({ Id: 'x@y.z', Recents: 'broken', Login: 'yes', Card: { id: '7' } }));
+    localStorage.setItem(
+      'me',
+      JSON.stringify({ Id: 'x@y.z', Recents: 'broken', Login: 'yes', Card: { id: '7' } }),
+    );
     LoadMe();
     expect(state.me).toMatchObject({ Id: 'x@y.z', Recents: {}, Login: false, Card: { id: '7' } });
   });

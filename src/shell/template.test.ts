@@ -3,13 +3,12 @@ import { HtmlToJson, JsonToHtml, escaped } from './escape';
 import { makeEscapedInstance, makeInstance, newStamp } from './template';
 
 describe('escaped form', () => {
-  it.each([
-    ['<div class="a">x & y > z</div>'],
-    ['line one\nline two'],
-    ['no markup at all'],
-  ])('round-trips %j', (text) => {
-    expect(JsonToHtml(HtmlToJson(text))).toBe(text);
-  });
+  it.each([['<div class="a">x & y > z</div>'], ['line one\nline two'], ['no markup at all']])(
+    'round-trips %j',
+    (text) => {
+      expect(JsonToHtml(HtmlToJson(text))).toBe(text);
+    },
+  );
 
   it('changes only double quotes and less-than signs', () => {
     expect(HtmlToJson('a > b & "c" < d')).toBe('a > b & &quot;c&quot; &lt; d');
@@ -30,7 +29,10 @@ describe('makeInstance', () => {
   const template = escaped`<div id="BoxTimes" title="ZTitle"><b>ZName</b> ZInfo</div>`;
 
   it('puts the stamp in, then values as text that is never searched again', () => {
-    const html = makeInstance(template, { stamp: '1700000000000', values: { ZName: 'Times ZTitle', ZTitle: 'Sometimes' } });
+    const html = makeInstance(template, {
+      stamp: '1700000000000',
+      values: { ZName: 'Times ZTitle', ZTitle: 'Sometimes' },
+    });
     expect(html).toBe('<div id="Box1700000000000" title="Sometimes"><b>Times ZTitle</b> ZInfo</div>');
   });
 
@@ -47,7 +49,11 @@ describe('makeInstance', () => {
 
   it('fills placeholders that a fragment brings with the template values', () => {
     const frame = escaped`<div>Zinfo</div>`;
-    const html = makeInstance(frame, { fragments: { Zinfo: escaped`<p id="pTimes">ZLink</p>` }, stamp: '5', values: { ZLink: 'https://a.b/Times' } });
+    const html = makeInstance(frame, {
+      fragments: { Zinfo: escaped`<p id="pTimes">ZLink</p>` },
+      stamp: '5',
+      values: { ZLink: 'https://a.b/Times' },
+    });
     expect(html).toBe('<div><p id="p5">https://a.b/Times</p></div>');
   });
 

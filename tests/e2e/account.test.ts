@@ -29,7 +29,9 @@ const ada = SEED.accounts[0];
 
 function localMidnights(count: number): string[] {
   const now = new Date();
-  return Array.from({ length: count }, (_, i) => String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i).getTime()));
+  return Array.from({ length: count }, (_, i) =>
+    String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i).getTime()),
+  );
 }
 
 async function agree(): Promise<void> {
@@ -83,7 +85,10 @@ describe('terms agreement', () => {
     await page.locator('.TermsLink').tap();
     await page.waitForTimeout(300);
     expect(service.requests.filter((r) => r.type === 'Recent')).toHaveLength(0);
-    expect(await page.evaluate(() => window.simulator?.opened)).toEqual([`${service.url}/terms.html`, `${service.url}/terms.html`]);
+    expect(await page.evaluate(() => window.simulator?.opened)).toEqual([
+      `${service.url}/terms.html`,
+      `${service.url}/terms.html`,
+    ]);
     await expect(page.locator('#agreePage').count()).resolves.toBe(1);
 
     await agree();
@@ -98,20 +103,26 @@ describe('terms agreement', () => {
     expect(recents[0]?.headers).toEqual({ id: 'Gest', key: '' });
   });
 
-  it.each([['false'], ['TRUE'], ['true ']])('wipes a store whose "Agree" is %j and asks again', async (value) => {
-    await page.addInitScript((agreeValue) => {
-      if (localStorage.getItem('probe') === null) {
-        localStorage.setItem('Agree', agreeValue);
-        localStorage.setItem('me', JSON.stringify({ Login: false, Id: 'Gest', Country: 'US', RecentKeys: [], Recents: {} }));
-        localStorage.setItem('SaveC', '[]');
-        localStorage.setItem('probe', 'set');
-      }
-    }, value);
-    await openApp(page, service);
-    await page.locator('#agreePage').waitFor();
-    const store = await localStore(page);
-    expect(store).toEqual({});
-  });
+  it.each([['false'], ['TRUE'], ['true ']])(
+    'wipes a store whose "Agree" is %j and asks again',
+    async (value) => {
+      await page.addInitScript((agreeValue) => {
+        if (localStorage.getItem('probe') === null) {
+          localStorage.setItem('Agree', agreeValue);
+          localStorage.setItem(
+            'me',
+            JSON.stringify({ Login: false, Id: 'Gest', Country: 'US', RecentKeys: [], Recents: {} }),
+          );
+          localStorage.setItem('SaveC', '[]');
+          localStorage.setItem('probe', 'set');
+        }
+      }, value);
+      await openApp(page, service);
+      await page.locator('#agreePage').waitFor();
+      const store = await localStore(page);
+      expect(store).toEqual({});
+    },
+  );
 });
 
 describe('login and logout', () => {

@@ -7,7 +7,11 @@ import type { TestProject } from 'vitest/node';
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-dist-'));
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   project.provide('distDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -103,7 +103,7 @@ describe('shared items', () => {
 });
 
 describe('in a browser without the simulator', () => {
-  it('takes the app\'s own /add/ address as a deep link and settles on the root', async () => {
+  it("takes the app's own /add/ address as a deep link and settles on the root", async () => {
     await page.goto(`${service.url}/add/?id=${card.id}`);
     await page.locator('.ViewPage').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');

@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, localStore, newPhone, openApp, startService, waitForStart, type Service } from './harness';
+import {
+  launchBrowser,
+  localStore,
+  newPhone,
+  openApp,
+  startService,
+  waitForStart,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;

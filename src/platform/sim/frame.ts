@@ -5,7 +5,11 @@ import type { Simulator } from './device';
 
 type Action = [label: string, run: () => void];
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   node.textContent = text;
@@ -55,9 +59,24 @@ function samplePicture(): string {
 }
 
 const sampleContacts = [
-  { id: '1', firstName: 'Ada', displayName: 'Ada Lovelace', phoneNumbers: [{ type: 'mobile', value: '(201) 555-0123' }] },
-  { id: '2', firstName: 'Alan', displayName: 'Alan Turing', phoneNumbers: [{ type: 'mobile', value: '(415) 555-0142' }] },
-  { id: '3', firstName: 'Grace', displayName: 'Grace Hopper', phoneNumbers: [{ type: 'work', value: '+1 212 555 0199' }] },
+  {
+    id: '1',
+    firstName: 'Ada',
+    displayName: 'Ada Lovelace',
+    phoneNumbers: [{ type: 'mobile', value: '(201) 555-0123' }],
+  },
+  {
+    id: '2',
+    firstName: 'Alan',
+    displayName: 'Alan Turing',
+    phoneNumbers: [{ type: 'mobile', value: '(415) 555-0142' }],
+  },
+  {
+    id: '3',
+    firstName: 'Grace',
+    displayName: 'Grace Hopper',
+    phoneNumbers: [{ type: 'work', value: '+1 212 555 0199' }],
+  },
 ];
 
 function readBack(sim: Simulator): HTMLElement {
@@ -67,7 +86,9 @@ function readBack(sim: Simulator): HTMLElement {
       ...sim.opened.map((a) => `opened  ${a}`),
       ...sim.alerts.map((a) => `alert   ${a}`),
       ...sim.shares.map((s) => `shared  ${s.title}: ${s.text}`),
-      ...sim.savedContacts.map((c) => `saved   ${c.firstName} ${c.phoneNumbers.map((p) => p.value).join(', ')}`),
+      ...sim.savedContacts.map(
+        (c) => `saved   ${c.firstName} ${c.phoneNumbers.map((p) => p.value).join(', ')}`,
+      ),
     ];
     list.textContent = lines.length ? lines.join('\n') : 'Nothing handed to the phone yet.';
   };
@@ -95,7 +116,12 @@ export function mountSimulatorFrame(): void {
     section('Start', buttons([['Platform ready', () => sim.platformReady()]])),
     section('Deep link', deep, buttons([['Deliver', () => sim.deepLink(deep.value)]])),
     section('Scheme link', scheme, buttons([['Deliver', () => sim.schemeLink(scheme.value)]])),
-    section('Share into the app', shareType, shareData, buttons([['Share', () => sim.share([{ type: shareType.value, data: shareData.value }])]])),
+    section(
+      'Share into the app',
+      shareType,
+      shareData,
+      buttons([['Share', () => sim.share([{ type: shareType.value, data: shareData.value }])]]),
+    ),
     section(
       'NFC',
       tag,
