@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { seed } from './seed';
 import { openStoreFile } from './store/open';
@@ -31,7 +32,7 @@ try {
 
 const app = await buildServer({
   dbFile,
-  distDir: env.ZORVET_DIST ?? './dist',
+  distDir: resolve(env.ZORVET_DIST ?? './dist'),
   mode,
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
   logger: mode !== 'test',

@@ -62,9 +62,13 @@ describe('closing table', () => {
     expect(closingRuleFor('ViewPageViewPage7')?.box?.id).toBe('ViewPageScrollViewPage7');
   });
 
-  it.each(['AgreePage', 'agreePage', 'LoadingPage', ''])('knows no rule for %j', (id) => {
-    expect(closingRuleFor(id)).toBeNull();
-  });
+  it.each(['AgreePage', 'agreePage', 'LoadingPage', '', 'constructor', '__proto__', 'toString'])(
+    'knows no rule for %j',
+    (id) => {
+      expect(closingRuleFor(id)).toBeNull();
+      expect(showingRuleFor(id)).toBeNull();
+    },
+  );
 });
 
 describe('showing table', () => {
@@ -126,13 +130,23 @@ describe('Back', () => {
     }
   });
 
-  it('only pops an unknown id and leaves the screen alone', () => {
-    const element = screen('MysteryPage');
-    push('MysteryPage');
-    Back();
-    expect(BackList).toEqual(['RecentsPage']);
-    expect(element.hasAttribute('slide')).toBe(false);
-    expect(element.isConnected).toBe(true);
+  it.each(['MysteryPage', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'only pops the unknown id %j and leaves the screen alone',
+    (id) => {
+      const element = screen(id);
+      push(id);
+      Back();
+      expect(BackList).toEqual(['RecentsPage']);
+      expect(element.hasAttribute('slide')).toBe(false);
+      expect(element.isConnected).toBe(true);
+    },
+  );
+
+  it.each(['MysteryPage', 'toString'])('lets an unknown screen %j join the stack without transitions', (id) => {
+    const element = screen(id);
+    expect(() => Show(id)).not.toThrow();
+    expect(BackList).toEqual(['RecentsPage', id]);
+    expect(element.style.animationName).toBe('');
   });
 
   it('pops an id whose screen is already gone without throwing', () => {

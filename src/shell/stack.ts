@@ -41,8 +41,13 @@ const stampedRules: { prefix: string; box: string; boxTransition: string }[] = [
   { prefix: 'ToAddLink', box: 'ToAddLinkBox', boxTransition: 'HideDown' },
 ];
 
+// Screen ids come from markup: a name such as "constructor" must not find the tables' inherited members.
+function own<T>(table: Record<string, T>, id: string): T | undefined {
+  return Object.hasOwn(table, id) ? table[id] : undefined;
+}
+
 export function closingRuleFor(id: string): ClosingRule | null {
-  const exact = closingTable[id];
+  const exact = own(closingTable, id);
   if (exact) return exact;
   for (const rule of stampedRules) {
     if (id.includes(rule.prefix)) {
@@ -109,7 +114,7 @@ const stampedShowing: { prefix: string; steps: Step[] }[] = [
 
 // The show transitions of a screen id, with stamped part ids completed; null for an unknown id.
 export function showingRuleFor(id: string): Step[] | null {
-  const exact = showing[id];
+  const exact = own(showing, id);
   if (exact) return exact.map((step) => ({ id: step.id || id, name: step.name }));
   for (const rule of stampedShowing) {
     if (id.includes(rule.prefix)) {

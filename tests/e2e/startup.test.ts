@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
 import {
   launchBrowser,
   localStore,
@@ -116,5 +117,29 @@ describe('the stored profile', () => {
     const store = await localStore(page);
     expect(JSON.parse(store.DPages ?? '{}').MenuPage).toContain('MenuPage');
     await expect(page.locator('#RecentsPage').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('the session key', () => {
+  it('is read back from the protected store after a reload, and never from the plain store', async () => {
+    const ada = SEED.accounts[0];
+    await page.addInitScript(acceptedTerms);
+    await openApp(page, service);
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #Login').tap();
+    await page.locator('#LoginEmail').fill(ada.email);
+    await page.locator('#LoginPassword').fill(ada.password);
+    await page.locator('#LoginButton').tap();
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    service.requests.length = 0;
+    await page.reload();
+    await waitForStart(page);
+    await page.waitForTimeout(300);
+    const [first] = service.requests;
+    expect(first?.headers.id).toBe(ada.email);
+    expect(first?.headers.key).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(first?.headers.key).not.toBe(ada.password);
+    expect(JSON.stringify(await localStore(page))).not.toContain(first?.headers.key);
+    expect(JSON.parse((await localStore(page)).me ?? '{}').Login).toBe(true);
   });
 });
