@@ -117,6 +117,25 @@ describe('CreateNewAccount and Login', () => {
       'password a number',
       { type: 'CreateNewAccount', Info: JSON.stringify({ ...NEW, Password: 12345678 }), me: '{}' },
     ],
+    ...(
+      [
+        ['Recents', 'as a list', []],
+        [
+          'Recents',
+          'with a note lacking Time',
+          { '1700000000000': [{ id: '1', Name: 'a', Title: 'b', Photo: '', Type: 'B' }] },
+        ],
+        ['Recents', 'with a member that is no day key', { today: [] }],
+        ['ZorvetContacts', 'as a list', []],
+        ['RecentKeys', 'holding a number', ['US', 1]],
+        ['Photos', 'with names as text', { Profile: 'a.jpg' }],
+        ['Country', 'as null', null],
+        ['HasCard', 'as text', 'false'],
+      ] as const
+    ).map(([field, label, value]): [string, Record<string, string>] => [
+      `me whose ${field} is ${label}`,
+      { type: 'CreateNewAccount', Info: JSON.stringify(NEW), me: JSON.stringify({ ...ME, [field]: value }) },
+    ]),
   ])('rejects account creation with %s and creates nothing', async (_label, fields) => {
     const before = t.hash();
     const r = await t.post(fields as Record<string, string>);
@@ -124,6 +143,23 @@ describe('CreateNewAccount and Login', () => {
     expect(r.body).toMatchObject({ type: 'Error', login: false, key: '' });
     expect(r.body.error).toBeTruthy();
     expect(t.hash()).toBe(before);
+  });
+});
+
+// Header values as they arrive over HTTP: one character per byte.
+const bytesOf = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+
+describe('e-mails and passwords beyond ASCII in the headers', () => {
+  it.each([
+    ['UTF-8 bytes of another script', 'Сергей.Jörg@zorvet.test', 'Пароль-Зорвет7', bytesOf],
+    ['UTF-8 bytes of Latin letters', 'jörg@zorvet.test', 'Passwörd-1', bytesOf],
+    ['Latin-1 bytes sent as they are', 'jörg@zorvet.test', 'Passwörd-1', (text: string) => text],
+  ])('logs in and keeps the session with %s', async (_label, email, password, wire) => {
+    expect((await create({ ...NEW, Email: email, Password: password })).body.access).toBe(true);
+    const r = await t.post({ type: 'Login' }, { id: wire(email), key: wire(password) });
+    expect(r.body).toMatchObject({ type: 'Login', access: true, login: true, data: { Id: email } });
+    const next = await t.post({ type: 'CallCustomerService' }, { id: wire(email), key: r.body.key });
+    expect(next.body).toMatchObject({ login: true, key: r.body.key });
   });
 });
 

@@ -62,6 +62,32 @@ describe('malformed requests', () => {
     expect(t.hash()).toBe(before);
   });
 
+  // Sent by the owner with a live session, so only the field at fault can cause the refusal.
+  it.each([
+    ['SendConfirmation', 'Number not JSON', { Number: '{"number":' }],
+    ['SendConfirmation', 'Number a list', { Number: '["+14155550123"]' }],
+    ['SendConfirmation', 'number not text', { Number: '{"number":14155550123}' }],
+    ['ConfirmCode', 'Info missing', { Number: '{"number":"+14155550123","ConfirmationCode":"1"}' }],
+    ['ConfirmCode', 'Info a list', { Number: '{"number":"+1","ConfirmationCode":"1"}', Info: '[]' }],
+    ['lookupByCardid', 'id missing', {}],
+    ['lookupByPhoneid', 'id empty', { id: ' ' }],
+    ['lookupByDeviceid', 'id too long', { id: '1'.repeat(65) }],
+    ['Active', 'DeviceID missing', { CardId: SEED.accounts[0].card.id }],
+    ['Active', 'DeviceID of letters', { CardId: SEED.accounts[0].card.id, DeviceID: 'abcdefghijklm' }],
+    ['Deactivate', 'DeviceID too short', { DeviceID: '1111' }],
+    ['SavePhotos', 'PhotoList not JSON', { PhotoList: '{' }],
+    ['SaveC', 'id missing', { CList: '[{"displayName":"x","Phone":"+12025550111"}]' }],
+    ['Search', 'SearchKey too long', { SearchKey: 'a'.repeat(101) }],
+  ])('%s with %s is refused with a reason and changes nothing', async (type, _label, fields) => {
+    const h = await t.login();
+    const before = t.hash();
+    const r = await t.post({ type, ...fields }, h);
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ type: 'Error', login: true, key: h.key });
+    expect(r.body.error).toMatch(/"(Number|number|Info|id|DeviceID|PhotoList|SearchKey)"/);
+    expect(t.hash()).toBe(before);
+  });
+
   it('reports a live session in an error reply', async () => {
     const h = await t.login();
     const r = await t.post({ type: 'NoSuchType' }, h);

@@ -17,10 +17,24 @@ export interface V2Options {
   limits: LimitCheck;
 }
 
-const header = (req: FastifyRequest, name: string): string => {
-  const v = req.headers[name];
-  return typeof v === 'string' ? v : '';
-};
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A session header as text. The app sends text beyond ASCII as UTF-8 bytes; a header that is no valid
+ * UTF-8 is taken byte for byte, as it arrived.
+ */
+export function headerText(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  // Already text (an in-process request): nothing to decode.
+  if (/[^\u0000-\u00ff]/.test(raw)) return raw;
+  try {
+    return utf8.decode(Buffer.from(raw, 'latin1'));
+  } catch {
+    return raw;
+  }
+}
+
+const header = (req: FastifyRequest, name: string): string => headerText(req.headers[name]);
 
 function resolveCaller(store: Store, req: FastifyRequest, now: number): Caller {
   const id = header(req, 'id');

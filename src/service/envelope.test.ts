@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultMe, state } from '../shell/profile';
 import { createNewAccountRequest, recentRequest, updateMenuRequest, type ZorvetRequest } from './catalogue';
-import { fieldText, formBody, sessionHeaders } from './envelope';
+import { fieldText, formBody, headerText, sessionHeaders } from './envelope';
 
 beforeEach(() => {
   state.me = defaultMe();
@@ -92,6 +92,28 @@ describe('session headers', () => {
     state.me.Key = 'guest-key';
     expect(sessionHeaders({ password: 'pa ss' })).toEqual({ id: 'ada@zorvet.test', key: 'pa ss' });
     expect(state.me.Key).toBe('guest-key');
+  });
+
+  // A header holds bytes only: a browser refuses any character above 0xFF.
+  const bytes = (value: string) => Uint8Array.from(value, (c) => c.charCodeAt(0));
+  it.each([
+    ['ASCII stays as it is', 'ada@zorvet.test', 'ada@zorvet.test'],
+    ['a Latin letter', 'jörg@zorvet.test', 'jörg@zorvet.test'],
+    ['another script', 'Пароль-Зорвет7', 'Пароль-Зорвет7'],
+    ['a sign beyond Latin-1', 'Price€99', 'Price€99'],
+    ['a lone surrogate', 'x\uD83D', 'x\uFFFD'],
+  ])('%s goes as UTF-8 bytes', (_, value, read) => {
+    const header = headerText(value);
+    expect([...header].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+    expect(new TextDecoder().decode(bytes(header))).toBe(read);
+    if (/^[\x20-\x7e]*$/.test(value)) expect(header).toBe(value);
+  });
+
+  it('a login with a password in another script has header values a browser can send', () => {
+    state.me.Id = 'сергей@zorvet.test';
+    const headers = sessionHeaders({ password: 'Пароль-Зорвет7' });
+    expect(Object.values(headers).join('')).toMatch(/^[\x00-\xff]*$/);
+    expect(new TextDecoder().decode(bytes(headers.key ?? ''))).toBe('Пароль-Зорвет7');
   });
 
   it.each([

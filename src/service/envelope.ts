@@ -31,12 +31,20 @@ export function formBody(request: ZorvetRequest): string {
   return form.toString();
 }
 
+// A header value is a string of bytes: an e-mail or password in another script goes as its UTF-8
+// bytes, one character each, which the service reads back. ASCII is unchanged.
+export function headerText(value: string): string {
+  let bytes = '';
+  for (const byte of new TextEncoder().encode(value)) bytes += String.fromCharCode(byte);
+  return bytes;
+}
+
 // Read now, not when the request was made: a reply that arrived in between may have changed the key.
 export function sessionHeaders(credentials?: Credentials): Record<string, string> {
   const { Id, Key } = state.me;
   return {
-    id: typeof Id === 'string' ? Id : 'Gest',
-    key: credentials ? credentials.password : typeof Key === 'string' ? Key : '',
+    id: headerText(typeof Id === 'string' ? Id : 'Gest'),
+    key: headerText(credentials ? credentials.password : typeof Key === 'string' ? Key : ''),
   };
 }
 

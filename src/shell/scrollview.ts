@@ -29,6 +29,10 @@ export interface ScrollView {
   // 0 at the top, negative when scrolled down, positive when pulled down past the top.
   readonly y: number;
   on(event: ScrollEvent, handler: (y: number) => void): void;
+  // The finger let go. A handler that returns true has moved the content itself: the view then neither
+  // springs back nor coasts from this release (a scroll started from a plain touchEnd handler would be
+  // taken for the finger's own speed and fling the content away).
+  onRelease(handler: (y: number) => boolean): void;
   scrollTo(y: number, ms: number, ease?: EaseName): void;
   // Brings the first element matching the selector to the top; false when there is none.
   scrollToElement(selector: string, ms: number, ease?: EaseName): boolean;
@@ -159,6 +163,10 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
     },
     on(event, handler) {
       scroll.on(event, () => handler(scroll.y));
+    },
+    onRelease(handler) {
+      // The scroller's own release hook: a true answer stops its spring-back and coasting.
+      scroll.scroller.hooks.on('end', () => handler(scroll.y));
     },
     scrollTo(y, ms, ease = 'quadratic') {
       scroll.scrollTo(0, y, ms, eases[ease]);

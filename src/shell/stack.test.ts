@@ -142,12 +142,15 @@ describe('Back', () => {
     },
   );
 
-  it.each(['MysteryPage', 'toString'])('lets an unknown screen %j join the stack without transitions', (id) => {
-    const element = screen(id);
-    expect(() => Show(id)).not.toThrow();
-    expect(BackList).toEqual(['RecentsPage', id]);
-    expect(element.style.animationName).toBe('');
-  });
+  it.each(['MysteryPage', 'toString'])(
+    'lets an unknown screen %j join the stack without transitions',
+    (id) => {
+      const element = screen(id);
+      expect(() => Show(id)).not.toThrow();
+      expect(BackList).toEqual(['RecentsPage', id]);
+      expect(element.style.animationName).toBe('');
+    },
+  );
 
   it('pops an id whose screen is already gone without throwing', () => {
     push('MenuPage');

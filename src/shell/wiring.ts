@@ -17,7 +17,7 @@ import { ConnectionCheck, MsgB } from './notices';
 import { state } from './profile';
 import { byId, putOnScreen } from './screen';
 import { createScrollView, type ScrollView } from './scrollview';
-import { Animationend, Back, setRootBack } from './stack';
+import { Animationend, Back, BackList, setRootBack } from './stack';
 import { allowTapsSoon, installPressFeedback, suppressTaps, tapsAllowed } from './touch';
 import '../styles/shell.css';
 
@@ -69,11 +69,18 @@ function historyList(): void {
   recents = createScrollView(wrapper, { stickyClass: 'day' });
   recents.on('scrollStart', suppressTaps);
   recents.on('scrollEnd', allowTapsSoon);
-  // A long pull past the top is a way back (at the root: back to the top, no reload).
-  recents.on('touchEnd', (y) => {
-    if (y > PULL_BACK_PX) Back();
-  });
   setRootBack(recentsToTopOrReload);
+}
+
+// A long pull past the top is a way back. At the root `Back` scrolls the list to its top itself (no
+// reload), so the list's own spring-back stays out of it; over another screen the list springs back as usual.
+function pullBack(): void {
+  recents?.onRelease((y) => {
+    if (y <= PULL_BACK_PX) return false;
+    const atRoot = BackList.length < 2;
+    Back();
+    return atRoot;
+  });
 }
 
 function menuButton(): void {
@@ -152,7 +159,10 @@ export function installWiring(): void {
   historyList();
   onSwipe('swipeBack', () => Back());
   onTap('Back', () => Back());
-  onTap('BarButton', (button) => bottomBar[button.id]?.());
+  pullBack();
+  onTap('BarButton', (button) => {
+    if (Object.hasOwn(bottomBar, button.id)) bottomBar[button.id]?.();
+  });
   globalTaps();
   document.querySelectorAll<HTMLElement>('.BottomBarHolder').forEach(swallowForceTouch);
   remeasureRecentsSoon();

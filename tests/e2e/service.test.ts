@@ -129,4 +129,37 @@ describe('the service link in the browser', () => {
     ]);
     expect(JSON.stringify(await localStore(page))).not.toContain(ada.password);
   });
+
+  it('logs in with an e-mail and a password in another script, and keeps the session', async () => {
+    const email = 'сергей@zorvet.test';
+    const password = 'Пароль-Зорвет7';
+    const info = { Photo: '', Name: 'Sergei Volkov', Title: 'Pilot', Email: email, Password: password };
+    const created = await fetch(`${service.url}/V2/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', id: 'Gest', key: '' },
+      body: new URLSearchParams({ type: 'CreateNewAccount', Info: JSON.stringify(info), me: '{}' }),
+    });
+    expect(((await created.json()) as { access: boolean }).access).toBe(true);
+
+    await page.addInitScript(() => localStorage.setItem('Agree', 'true'));
+    await openApp(page, service);
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #Login').tap();
+    await page.locator('#LoginEmail').fill(email);
+    await page.locator('#LoginPassword').fill(password);
+    await page.locator('#LoginButton').tap();
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    const me = JSON.parse((await localStore(page)).me ?? '{}');
+    expect(me).toMatchObject({ Login: true, Id: email });
+
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    const sentBefore = service.requests.length;
+    await page.locator('#Recents').tap();
+    await expect.poll(() => service.requests.length).toBeGreaterThan(sentBefore);
+    // Headers arrive as bytes; the app sends text as UTF-8.
+    const id = Buffer.from(service.requests[sentBefore]?.headers.id ?? '', 'latin1').toString('utf8');
+    expect(id).toBe(email);
+    await expect.poll(async () => JSON.parse((await localStore(page)).me ?? '{}').Login).toBe(true);
+  });
 });

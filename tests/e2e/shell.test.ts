@@ -91,20 +91,25 @@ async function untilListStill(): Promise<void> {
   );
 }
 
-// A quick upward stroke of one finger on the history list.
-async function flick(fromY: number, toY: number): Promise<void> {
+// One finger from one point to another in a few steps; `pauseMs` between steps makes it a slow drag.
+async function stroke(from: { x: number; y: number }, to: { x: number; y: number }, pauseMs = 0) {
   const cdp = await context.newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   const steps = 6;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }],
     });
+    if (pauseMs) await page.waitForTimeout(pauseMs);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+// A quick upward stroke of one finger on the history list.
+async function flick(fromY: number, toY: number): Promise<void> {
+  await stroke({ x: 200, y: fromY }, { x: 200, y: toY });
 }
 
 async function historyShown(): Promise<void> {
@@ -187,9 +192,101 @@ describe('network indicator', () => {
     await context.setOffline(true);
     await page.waitForFunction(() => document.getElementById('NetStatus')?.classList.contains('Offline'));
     expect(await barColour()).toBe('rgb(224, 57, 62)');
+    await page.screenshot({
+      path: join(shots, 'net-status-offline.png'),
+      clip: { x: 0, y: 760, width: 390, height: 84 },
+    });
     await context.setOffline(false);
     await page.waitForFunction(() => !document.getElementById('NetStatus')?.classList.contains('Offline'));
     expect(await barColour()).toBe('rgb(110, 189, 82)');
+  });
+});
+
+describe('resume', () => {
+  it('checks the connection and NFC again, and does not ask for the history', async () => {
+    await returningUser();
+    await page.waitForSelector('#RecentsHtml .ZRecent');
+    await settle(300);
+    const recentRequests = count('Recent');
+    // Offline without an event: only the check on resume can notice it.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      window.simulator?.setNfc('NFC_DISABLED');
+    });
+    await settle(100);
+    expect(await page.evaluate(() => document.getElementById('NetStatus')?.className)).not.toContain(
+      'Offline',
+    );
+    await page.evaluate(() => window.simulator?.resume());
+    await page.waitForFunction(() => document.querySelector('#TapDevice .BarCaption.Red') !== null);
+    expect(await page.evaluate(() => document.getElementById('NetStatus')?.className)).toContain('Offline');
+    await settle(500);
+    expect(count('Recent')).toBe(recentRequests);
+  });
+});
+
+describe('ways back', () => {
+  const menuState = () =>
+    page.evaluate(() => {
+      const menu = document.getElementById('MenuPage');
+      return menu ? (menu.getAttribute('slide') ?? 'open') : 'gone';
+    });
+
+  it.each([
+    ['left', 4, 260],
+    ['right', 388, 120],
+  ])('a swipe that starts on the %s edge strip closes the open screen', async (_edge, fromX, toX) => {
+    await returningUser();
+    await page.waitForSelector('#RecentsHtml .ZRecent');
+    await page.tap('#Menu');
+    await page.waitForSelector('#MenuPage');
+    await settle(400);
+    await stroke({ x: fromX, y: 420 }, { x: toX, y: 430 });
+    await page.waitForFunction(() => document.getElementById('MenuPage') === null, undefined, {
+      timeout: 3000,
+    });
+    expect(await menuState()).toBe('gone');
+  });
+
+  it('a stroke down the middle of an open screen does not close it', async () => {
+    await returningUser();
+    await page.waitForSelector('#RecentsHtml .ZRecent');
+    await page.tap('#Menu');
+    await page.waitForSelector('#MenuPage');
+    await settle(400);
+    await stroke({ x: 100, y: 420 }, { x: 300, y: 430 });
+    await settle(500);
+    expect(await menuState()).toBe('open');
+  });
+
+  it('a long pull of the history list at the root brings it back to its top without a reload', async () => {
+    await returningUser();
+    await historyShown();
+    const recentRequests = count('Recent');
+    const deepest = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const content = document.querySelector('#RecentsPageScroll > .ScrollContent') as HTMLElement;
+          let most = 0;
+          const watch = () => {
+            most = Math.max(most, new DOMMatrix(getComputedStyle(content).transform).m42);
+            if (performance.now() - started < 1500) requestAnimationFrame(watch);
+            else resolve(most);
+          };
+          const started = performance.now();
+          requestAnimationFrame(watch);
+        }),
+    );
+    await stroke({ x: 200, y: 180 }, { x: 200, y: 760 }, 40);
+    expect(await deepest).toBeGreaterThan(100);
+    await settle(1300);
+    expect(await listY()).toBe(0);
+    expect(count('Recent')).toBe(recentRequests);
+    // The list came to rest, so its entries take taps again.
+    await page.tap('#RecentsHtml .ZRecent');
+    await page.waitForFunction(() => document.querySelector('[id^="ViewPage"]') !== null, undefined, {
+      timeout: 5000,
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { burnPasswordTime, hashPassword, verifyPassword } from '../../auth/passw
 import { hashSessionKey, newSessionKey } from '../../auth/session';
 import { badRequest } from '../errors';
 import { jsonObject, memberText } from '../fields';
-import { profileOut } from '../profile';
+import { checkSentProfile, profileOut } from '../profile';
 import type { Context, Reply } from '../context';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}$/i;
@@ -14,6 +14,7 @@ export function validEmail(email: string): boolean {
 export async function createNewAccount(ctx: Context): Promise<Reply> {
   const info = jsonObject(ctx.fields, 'Info');
   const me = jsonObject(ctx.fields, 'me');
+  checkSentProfile(me);
   const email = memberText(info, 'Email', 'Info', 254).trim();
   const password = info.Password;
   if (!validEmail(email)) throw badRequest('"Email" of "Info" is not an e-mail address');
