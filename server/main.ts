@@ -7,7 +7,8 @@ const MODES = ['development', 'test', 'production'] as const;
 type Mode = (typeof MODES)[number];
 
 const env = process.env;
-const mode = (env.NODE_ENV ?? 'development') as Mode;
+// Without NODE_ENV the service runs as in production: no codes printed or offered, no seeding.
+const mode = (env.NODE_ENV ?? 'production') as Mode;
 if (!MODES.includes(mode)) {
   console.error(`NODE_ENV must be one of ${MODES.join(', ')}`);
   process.exit(1);

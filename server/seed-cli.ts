@@ -1,7 +1,7 @@
 import { openStoreFile } from './store/open';
 import { seed } from './seed';
 
-const mode = process.env.NODE_ENV ?? 'development';
+const mode = process.env.NODE_ENV ?? 'production';
 if (mode === 'production') {
   console.error('Refusing to seed in production mode.');
   process.exit(1);

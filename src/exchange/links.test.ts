@@ -13,6 +13,12 @@ vi.mock('./lookups', () => ({
 vi.mock('./addlink', () => ({
   openAddLink: (kind: unknown, link: unknown) => effects.push(['openAddLink', kind, link]),
 }));
+// The configured host, replaced by a test that needs another one.
+const configured = vi.hoisted(() => ({ host: '' }));
+vi.mock('../shell/config', async (original) => {
+  const real = await original<typeof import('../shell/config')>();
+  return { ...real, serviceHost: () => configured.host || real.serviceHost() };
+});
 vi.mock('../shell/notices', () => ({
   MsgB: (text: unknown) => effects.push(['MsgB', text]),
   MsgT: (text: unknown) => effects.push(['MsgT', text]),
@@ -28,6 +34,7 @@ function signIn(withCard: boolean): void {
 
 beforeEach(() => {
   effects.length = 0;
+  configured.host = '';
   signIn(true);
 });
 
@@ -63,6 +70,18 @@ describe('URLType: service links', () => {
   it('reads the device id from the lower-cased link', () => {
     URLType(`https://${HOST}/DEV/?ID=SN1234567890123`);
     expect(effects).toEqual([['lookupByDeviceid', 'sn1234567890123']]);
+  });
+
+  // The "www." of a link is dropped before the host is compared, so a host set with one must match too.
+  it.each([
+    ['https://www.zorvet.example/add/?id=31', ['lookupByCardid', '31']],
+    ['https://zorvet.example/add/?id=32', ['lookupByCardid', '32']],
+    ['https://www.zorvet.example/dev/?id=1234567890123', ['lookupByDeviceid', '1234567890123']],
+    ['https://www.zorvet.example/about', ['MsgB', 'Invalid Link']],
+  ])('with the service host set to www.zorvet.example: %s', (url, effect) => {
+    configured.host = 'www.zorvet.example';
+    URLType(url);
+    expect(effects).toEqual([effect]);
   });
 
   it.each([false, true])('looks up whether or not the user is logged in (logged in: %s)', (loggedIn) => {

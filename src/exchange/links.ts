@@ -125,7 +125,8 @@ export function URLType(url: string): void {
   const lower = url.toLowerCase();
   if (!validat.URL(lower)) return;
   const rest = lower.replace('http://', '').replace('https://', '').replace('www.', '');
-  const host = serviceHost();
+  // The rest has lost its "www.", so a host configured with one is compared without it.
+  const host = serviceHost().replace(/^www\./, '');
   if (rest.startsWith(host)) {
     serviceLink(rest, host);
     return;

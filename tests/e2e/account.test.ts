@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +11,11 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
+const shots = join(process.cwd(), 'shots');
+const KEYBOARD_PX = 300;
+
 beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
 });
 afterAll(async () => {
@@ -40,15 +46,29 @@ async function agree(): Promise<void> {
   await page.locator('#agreePage').waitFor({ state: 'detached' });
 }
 
-async function logIn(email: string, password: string): Promise<void> {
+async function openLoginScreen(): Promise<void> {
   await page.locator('#Menu').tap();
   await page.locator('#MenuPage #Login').tap();
+}
+
+async function logIn(email: string, password: string): Promise<void> {
+  await openLoginScreen();
   await page.locator('#LoginEmail').fill(email);
   await page.locator('#LoginPassword').fill(password);
   await page.locator('#LoginButton').tap();
 }
 
 // Every text the page keeps in IndexedDB, with binary values read as text, so a secret in clear would show.
+async function storedMe(): Promise<Record<string, unknown> & { Recents?: Record<string, unknown[]> }> {
+  return JSON.parse((await localStore(page)).me ?? '{}');
+}
+
+function endSessions(): void {
+  const db = new Database(service.dbFile);
+  db.prepare('DELETE FROM sessions').run();
+  db.close();
+}
+
 function indexedDbText(): Promise<string> {
   return page.evaluate(async () => {
     const texts: string[] = [];
@@ -123,6 +143,29 @@ describe('terms agreement', () => {
       expect(store).toEqual({});
     },
   );
+
+  it('writes the wiped profile back on accepting, and the back button leaves the welcome screen up', async () => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('probe') === null) {
+        localStorage.setItem(
+          'me',
+          JSON.stringify({ Login: false, Id: 'Gest', Country: 'FR', RecentKeys: ['FR'], Recents: {} }),
+        );
+        localStorage.setItem('probe', 'set');
+      }
+    });
+    await openApp(page, service);
+    await page.locator('#agreePage').waitFor();
+    expect(await localStore(page)).toEqual({});
+    await page.evaluate(() => window.simulator?.back());
+    await page.waitForTimeout(500);
+    await expect(page.locator('#agreePage').count()).resolves.toBe(1);
+    await page.screenshot({ path: join(shots, 'welcome.png') });
+
+    await agree();
+    await page.waitForFunction(() => localStorage.getItem('me') !== null);
+    expect(await storedMe()).toMatchObject({ Country: 'FR', RecentKeys: ['FR'] });
+  });
 });
 
 describe('login and logout', () => {
@@ -155,6 +198,75 @@ describe('login and logout', () => {
     expect(me).toMatchObject({ Login: false, Id: 'Gest' });
     expect(JSON.stringify(await localStore(page))).not.toContain('not-the-password');
     expect(await indexedDbText()).not.toContain('not-the-password');
+  });
+
+  it('focuses the e-mail field, keeps the box above the keyboard, and closes by its cross', async () => {
+    await openApp(page, service);
+    await agree();
+    await openLoginScreen();
+    await page.waitForFunction(() => document.activeElement?.id === 'LoginEmail');
+    await page.evaluate((px) => window.simulator?.keyboard(px), KEYBOARD_PX);
+    await page.waitForTimeout(400);
+    const box = await page.locator('#LoginCenterBox').boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport).toBeTruthy();
+    if (box && viewport) {
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - KEYBOARD_PX);
+    }
+    await page.screenshot({ path: join(shots, 'login-keyboard.png') });
+
+    await page.locator('#LoginPage .CloseCross').tap();
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await expect(page.locator('#MenuPage').count()).resolves.toBe(1);
+    expect(service.requests.filter((r) => r.type === 'Login')).toHaveLength(0);
+  });
+
+  it.each([
+    ['both fields empty', '', '', false],
+    ['an e-mail with a trailing space', `${ada.email} `, ada.password, true],
+  ])('sends %s exactly as typed', async (_, email, password, granted) => {
+    await openApp(page, service);
+    await agree();
+    await logIn(email, password);
+    await expect.poll(() => service.requests.filter((r) => r.type === 'Login').length).toBe(1);
+    const login = service.requests.find((r) => r.type === 'Login');
+    expect(login?.headers).toEqual({ id: email, key: password });
+    if (granted) {
+      await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    } else {
+      await page.waitForFunction(() => (window.simulator?.alerts.length ?? 0) > 0);
+      expect(await page.evaluate(() => window.simulator?.alerts)).toEqual(['Invalid Email or Password']);
+      await expect(page.locator('#LoginPage').count()).resolves.toBe(1);
+    }
+  });
+
+  it('logs out from the open menu: closes it, empties card, devices and the week, and says so', async () => {
+    await openApp(page, service);
+    await agree();
+    await logIn(ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await page.locator('#Recents').tap();
+    await page.waitForFunction(
+      () => Object.values(JSON.parse(localStorage.getItem('me') ?? '{}').Recents ?? {}).flat().length > 0,
+    );
+    const before = await storedMe();
+    expect(before).toMatchObject({ Login: true, Card: { id: ada.card.id } });
+    expect(before.ZorvetDevices).not.toEqual([]);
+
+    endSessions();
+    await page.locator('#Menu').tap();
+    // Any reply that reports the ended session logs out; this one does not refill the history.
+    await page.locator('#MenuPage #CallCustomerService').tap();
+    await page.locator('.MsgT', { hasText: 'Logged Out' }).waitFor();
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    const me = await storedMe();
+    expect(me).toMatchObject({ Login: false, Id: 'Gest', Key: '', Card: {}, ZorvetDevices: [] });
+    const week = localMidnights(7);
+    expect(week.map((day) => me.Recents?.[day] ?? [])).toEqual(week.map(() => []));
+    expect(me.Account).toEqual(before.Account);
   });
 
   it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {
