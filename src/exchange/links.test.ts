@@ -216,6 +216,11 @@ describe('FindURL', () => {
     ['first https://a.com and https://b.com', 'https://a.com'],
     ['https://a.com/path_', 'https://a.com/path_'],
     ['httpx', 'httpx'],
+    ['menu: https://example.com/café.', 'https://example.com/café'],
+    ['https://example.com/cafe\u0301!', 'https://example.com/cafe\u0301'],
+    ['https://example.com/٣', 'https://example.com/٣'],
+    ['éhttp://a.com then http://b.com', 'http://b.com'],
+    ['«https://example.com/x»', 'https://example.com/x'],
     ['no link here', null],
     ['', null],
   ])('%j → %j', (text, link) => {

@@ -44,7 +44,8 @@ export function queryStringToJSON(query: string): Map<string, QueryValue> {
   return map;
 }
 
-const WORD_CHAR = /[A-Za-z0-9_]/;
+// Letters and digits of any script (with their combining marks), so a path ending in "café" keeps its é.
+const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
 const BLANK = /\s/;
 
 // The first "http" that starts a word begins the link; trailing punctuation is not part of it.

@@ -93,10 +93,6 @@ describe('replies that are refused whole', () => {
       json({ ...session, type: 'Card', data: { Exists: true, Card: '{}' } }),
     ],
     [
-      'Card that exists with a card without id',
-      json({ ...session, type: 'Card', data: { Exists: true, Card: {} } }),
-    ],
-    [
       'Device that exists without Active',
       json({ ...session, type: 'Device', data: { Exists: true, id: '1' } }),
     ],
@@ -140,6 +136,12 @@ describe('replies that are read', () => {
       'a Card that does not exist, whatever its card',
       { ...session, type: 'Card', data: { Exists: false, Card: 'junk' } },
       { type: 'Card', body: { Exists: false } },
+    ],
+    [
+      // A looked-up card is only shown: the viewer fills in what is missing or of the wrong form.
+      'a Card whose card lacks its id and has fields of the wrong form',
+      { ...session, type: 'Card', data: { Exists: true, Card: { Name: ['x'], Views: {} } } },
+      { type: 'Card', body: { Exists: true, Card: { Name: ['x'], Views: {} } } },
     ],
     [
       'an unpaired Device',

@@ -5,7 +5,18 @@ import type { DeviceRecord } from '../exchange/device';
 import type { TNote } from '../exchange/note';
 import type { Profile } from '../shell/profile';
 import { profile } from './profileshape';
-import { ShapeError, card, days, device, flag, list, record, text, type JsonRecord } from './shapes';
+import {
+  ShapeError,
+  card,
+  days,
+  device,
+  flag,
+  list,
+  record,
+  shownCard,
+  text,
+  type JsonRecord,
+} from './shapes';
 
 export interface CardSummary {
   id: string;
@@ -85,7 +96,7 @@ const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
   Card: (e) => {
     const d = data(e);
     return flag(d.Exists, 'data.Exists')
-      ? { Exists: true, Card: card(d.Card, 'data.Card', true) }
+      ? { Exists: true, Card: shownCard(d.Card, 'data.Card') }
       : { Exists: false };
   },
   Device: (e) => {
@@ -93,7 +104,7 @@ const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
     if (!flag(d.Exists, 'data.Exists')) return { Exists: false };
     const id = text(d.id, 'data.id');
     return flag(d.Active, 'data.Active')
-      ? { Exists: true, Active: true, Card: card(d.Card, 'data.Card', true), id }
+      ? { Exists: true, Active: true, Card: shownCard(d.Card, 'data.Card'), id }
       : { Exists: true, Active: false, id };
   },
   Active: (e) => {

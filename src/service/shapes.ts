@@ -79,6 +79,12 @@ export function card(value: unknown, at: string, withId = false): CardRecord {
   return c as CardRecord;
 }
 
+// A card that is only shown (a lookup's answer). The viewer and the history read each field for
+// itself and treat a field of the wrong form as not set, so only the record itself must be an object.
+export function shownCard(value: unknown, at: string): CardRecord {
+  return record(value, at) as CardRecord;
+}
+
 export function device(value: unknown, at: string): DeviceRecord {
   const d = record(value, at);
   text(d.id, `${at}.id`);

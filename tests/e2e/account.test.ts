@@ -215,6 +215,8 @@ describe('login and logout', () => {
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - KEYBOARD_PX);
     }
     await page.screenshot({ path: join(shots, 'login-keyboard.png') });
+    await page.locator('#LoginPage .TermsLink').tap();
+    expect(await page.evaluate(() => window.simulator?.opened)).toEqual([`${service.url}/terms.html`]);
 
     await page.locator('#LoginPage .CloseCross').tap();
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
@@ -224,14 +226,17 @@ describe('login and logout', () => {
 
   it.each([
     ['both fields empty', '', '', false],
+    // An e-mail field drops surrounding white space from its value itself.
     ['an e-mail with a trailing space', `${ada.email} `, ada.password, true],
-  ])('sends %s exactly as typed', async (_, email, password, granted) => {
+  ])('sends %s as the fields hold it', async (_, email, password, granted) => {
     await openApp(page, service);
     await agree();
     await logIn(email, password);
     await expect.poll(() => service.requests.filter((r) => r.type === 'Login').length).toBe(1);
     const login = service.requests.find((r) => r.type === 'Login');
-    expect(login?.headers).toEqual({ id: email, key: password });
+    const typed = await page.locator('#LoginEmail').inputValue();
+    expect(typed).toBe(email.trim());
+    expect(login?.headers).toEqual({ id: typed, key: password });
     if (granted) {
       await page.locator('#LoginPage').waitFor({ state: 'detached' });
     } else {
@@ -257,9 +262,8 @@ describe('login and logout', () => {
     expect(before.ZorvetDevices).not.toEqual([]);
 
     endSessions();
+    // Opening the menu asks the service for the card and devices; the reply reports the ended session.
     await page.locator('#Menu').tap();
-    // Any reply that reports the ended session logs out; this one does not refill the history.
-    await page.locator('#MenuPage #CallCustomerService').tap();
     await page.locator('.MsgT', { hasText: 'Logged Out' }).waitFor();
     await page.locator('#MenuPage').waitFor({ state: 'detached' });
     const me = await storedMe();
@@ -267,6 +271,9 @@ describe('login and logout', () => {
     const week = localMidnights(7);
     expect(week.map((day) => me.Recents?.[day] ?? [])).toEqual(week.map(() => []));
     expect(me.Account).toEqual(before.Account);
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #CreateNewAccount').waitFor();
+    await expect(page.locator('#MenuPage #Login').count()).resolves.toBe(1);
   });
 
   it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {

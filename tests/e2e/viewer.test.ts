@@ -330,13 +330,29 @@ describe('hostile and malformed cards', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens nothing and throws nothing for a reply card with wrongly typed fields', async () => {
+  it('fills its defaults for a reply card with wrongly typed fields, and throws nothing', async () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await replyWith({ id: 12, Name: ['x'], Views: {}, Website: { a: 1 } });
+    await replyWith({
+      id: 12,
+      Name: ['x'],
+      Title: 7,
+      Views: {},
+      Website: { a: 1 },
+      Message: 'yes',
+      Photo: 5,
+    });
     await deepLink('/add/?id=1000000079');
-    await page.waitForTimeout(800);
-    await expect(viewers().count()).resolves.toBe(0);
+    const viewer = await openedViewer();
+    await expect(viewer.locator('.ViewName').textContent()).resolves.toBe('Name');
+    await expect(viewer.locator('.ViewTitle').textContent()).resolves.toBe('Title');
+    await expect(viewer.locator('.ViewCount').textContent()).resolves.toBe('0');
+    await expect(viewer.locator('.ViewPhoto').getAttribute('src')).resolves.toBe('/pro.jpg');
+    await expect(viewer.locator('[data-act="Message"]').getAttribute('class')).resolves.toContain('Off');
+    await expect(viewer.locator('[data-act="Website"]').getAttribute('class')).resolves.toContain('Off');
+    // Without a text id the card cannot be noted in the history.
+    const today = await page.evaluate(() => JSON.parse(localStorage.getItem('me') ?? '{}').Recents);
+    expect(JSON.stringify(today)).not.toContain('"id":12');
     expect(errors).toEqual([]);
   });
 });
