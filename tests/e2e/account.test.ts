@@ -1,34 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+import { localStore, openApp, phoneSuite, type Service } from './harness';
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const shots = join(process.cwd(), 'shots');
 const KEYBOARD_PX = 300;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  service.requests.length = 0;
-});
-afterEach(async () => {
-  await context.close();
+  ({ service, page } = suite);
 });
 
 const ada = SEED.accounts[0];

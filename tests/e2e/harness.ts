@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import { seed } from '../../server/seed';
 import { phone } from './browser';
 
 export { launchBrowser, phone } from './browser';
+import { launchBrowser } from './browser';
 
 export interface Service {
   url: string;
@@ -62,4 +63,33 @@ export async function waitForStart(page: Page): Promise<void> {
 // The app's local store as a plain object.
 export function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
+}
+
+export interface PhoneSuite {
+  service: Service;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+// One service and one browser for a test file, a fresh phone (context and page) for every test, and the
+// service's request log emptied before each.
+export function phoneSuite(): PhoneSuite {
+  const suite = {} as PhoneSuite;
+  beforeAll(async () => {
+    [suite.service, suite.browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.service?.close();
+  });
+  beforeEach(async () => {
+    suite.context = await newPhone(suite.browser);
+    suite.page = await suite.context.newPage();
+    suite.service.requests.length = 0;
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+  });
+  return suite;
 }

@@ -1,32 +1,20 @@
 // Inbound links as they reach a guest's phone: deep links of the service host, links with forbidden
 // characters, the app's own scheme, and shared items.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { launchBrowser, newPhone, openApp, startService, type Service } from './harness';
+import { openApp, phoneSuite, type Service } from './harness';
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
+  ({ service, page } = suite);
   await page.addInitScript(() => localStorage.setItem('Agree', 'true'));
   await openApp(page, service);
   await page.waitForTimeout(300);
   service.requests.length = 0;
-});
-afterEach(async () => {
-  await context.close();
 });
 
 const card = SEED.accounts[0].card;

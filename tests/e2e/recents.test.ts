@@ -1,38 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+import { localStore, openApp, phoneSuite, type Service } from './harness';
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 
 const shots = join(process.cwd(), 'shots');
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
+  ({ service, context, page } = suite);
   touch = await context.newCDPSession(page);
-  service.requests.length = 0;
   await openApp(page, service);
   await page.locator('.AgreeButton').tap();
   await page.locator('#agreePage').waitFor({ state: 'detached' });
   await page.locator('#RecentsHtml .ZRecent').first().waitFor();
-});
-afterEach(async () => {
-  await context.close();
 });
 
 const CAPTIONS: Record<string, string> = {

@@ -1,27 +1,15 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { launchBrowser, localStore, newPhone, openApp, startService, type Service } from './harness';
+import { localStore, openApp, phoneSuite, type Service } from './harness';
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  service.requests.length = 0;
-});
-afterEach(async () => {
-  await context.close();
+  ({ service, context, page } = suite);
 });
 
 const ada = SEED.accounts[0];

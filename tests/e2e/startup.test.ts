@@ -1,35 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import {
-  launchBrowser,
-  localStore,
-  newPhone,
-  openApp,
-  startService,
-  waitForStart,
-  type Service,
-} from './harness';
+import { localStore, openApp, phoneSuite, type Service, waitForStart } from './harness';
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
-  service.requests.length = 0;
-});
-afterEach(async () => {
-  await context.close();
+  ({ service, page } = suite);
 });
 
 // Marks the terms as accepted before the app's own scripts run.
