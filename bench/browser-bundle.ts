@@ -1,5 +1,7 @@
 // Bundles a benchmark entry (which may import app modules) into one script for a browser page.
+import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import { phone } from '../tests/e2e/browser';
 
 export async function bundleForBrowser(entry: string): Promise<string> {
   const result = await build({
@@ -18,16 +20,34 @@ export async function bundleForBrowser(entry: string): Promise<string> {
   return chunk.code;
 }
 
-// A blank page with the bundle loaded and the CPU slowed down as on a cheap phone.
-export async function throttledPage(
-  browser: import('playwright-core').Browser,
-  code: string,
-  rate = 4,
-): Promise<import('playwright-core').Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.setContent('<!doctype html><html><body><div id="Zorvet"></div></body></html>');
-  await page.addScriptTag({ content: code });
+/** Slows the page's CPU down as on a cheap phone. */
+export async function throttle(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const ORIGIN = 'http://bench.zorvet.test/';
+
+/**
+ * A phone-sized page holding body, the style sheets and the bundle, then throttled. It has an origin of
+ * its own: the shell reads the local store, which a blank page may not use.
+ */
+export async function throttledPage(
+  browser: Browser,
+  code: string,
+  opts: { body?: string; styles?: string[]; rate?: number } = {},
+): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+  });
+  const body = opts.body ?? '<div id="Zorvet"></div>';
+  await page.route(ORIGIN, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${body}</body></html>` }),
+  );
+  await page.goto(ORIGIN);
+  for (const path of opts.styles ?? []) await page.addStyleTag({ path });
+  await page.addScriptTag({ content: code });
+  await throttle(page, opts.rate);
   return page;
 }

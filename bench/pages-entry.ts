@@ -5,6 +5,7 @@ import { JsonToHtml, escaped } from '../src/shell/escape';
 import { putOnScreen } from '../src/shell/screen';
 import { registerSetup } from '../src/shell/setup';
 import { makeEscapedInstance } from '../src/shell/template';
+import { figures } from './figures';
 
 const row = escaped`<div id="ZIdRow" class="MenuItem highLight" data-setup="benchRow" D="ZId"><img src="ZPhoto" alt="">
   <div class="EntryName">ZName</div><div class="EntryTitle">ZTitle</div></div>`;
@@ -38,8 +39,7 @@ function time(work: () => void, rounds: number): number {
     document.body.getBoundingClientRect();
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
+  return figures(samples).median;
 }
 
 export function run(rounds: number): { cachedMs: number; plainMs: number } {

@@ -3,8 +3,7 @@ import { windowKeys } from '../src/exchange/days';
 import type { TNote } from '../src/exchange/note';
 import { ReBulidRecent, recentsMarkup } from '../src/exchange/recents';
 import { state } from '../src/shell/profile';
-
-type Figures = { median: number; p95: number };
+import { figures, type Figures } from './figures';
 
 const KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'];
 
@@ -22,12 +21,6 @@ export function fill(perDay: number): number {
   }
   state.me.Recents = recents;
   return Object.values(recents).flat().length;
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 // Script time of each rebuild (and of making its markup alone), and apart from it the style and layout

@@ -4,49 +4,30 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { seed } from '../server/seed';
 import { launchBrowser, phone } from '../tests/e2e/browser';
-import { bundleForBrowser } from './browser-bundle';
+import { bundleForBrowser, throttle, throttledPage } from './browser-bundle';
+import { figures, type Figures } from './figures';
 
 const RATE = 4;
 const PER_DAY = 200;
 const COLD_RUNS = 7;
-
-interface Figures {
-  median: number;
-  p95: number;
-}
 
 interface Bench {
   fill(perDay: number): number;
   run(times: number): { script: Figures; markup: Figures; layout: Figures };
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-}
-
 async function rebuild(browser: Browser): Promise<void> {
   const code = await bundleForBrowser(join(process.cwd(), 'bench/recents-entry.ts'));
-  const page = await browser.newPage({
-    viewport: phone.viewport,
-    deviceScaleFactor: phone.deviceScaleFactor,
+  const page = await throttledPage(browser, code, {
+    body: '<div id="Zorvet"><div id="RecentsHtml"></div></div>',
+    styles: ['base.css', 'recents.css'].map((sheet) => join(process.cwd(), 'src/styles', sheet)),
+    rate: RATE,
   });
-  await page.route('http://bench.zorvet.test/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><body><div id="Zorvet"><div id="RecentsHtml"></div></div></body></html>',
-    }),
-  );
-  await page.goto('http://bench.zorvet.test/');
-  for (const sheet of ['base.css', 'recents.css'])
-    await page.addStyleTag({ path: join(process.cwd(), 'src/styles', sheet) });
-  await page.addScriptTag({ content: code });
-  await throttle(page);
   const notes = await page.evaluate(
     (n) => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.fill(n),
     PER_DAY,
@@ -84,7 +65,7 @@ async function timeToFilled(browser: Browser, url: string, prepare: boolean): Pr
     const page = await context.newPage();
     if (prepare) await page.addInitScript({ content: acceptedTerms });
     await page.addInitScript({ content: watchFilled });
-    await throttle(page);
+    await throttle(page, RATE);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { filledAt?: number }).filledAt !== undefined,
@@ -120,8 +101,6 @@ async function finalMarkup(browser: Browser, url: string): Promise<string> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
 async function coldStart(browser: Browser): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zorvet-bench-recents-'));
   const distDir = join(work, 'dist');
@@ -133,9 +112,7 @@ async function coldStart(browser: Browser): Promise<void> {
   const app = await buildServer({ dbFile: join(work, 'zorvet.db'), distDir, mode: 'test', logger: false });
   try {
     await seed(app.store);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     writeFileSync(join(distDir, 'static-recents.html'), await finalMarkup(browser, `${origin}/?sim`));
 
     const appTimes: number[] = [];
@@ -144,8 +121,8 @@ async function coldStart(browser: Browser): Promise<void> {
       appTimes.push(await timeToFilled(browser, `${origin}/?sim`, true));
       staticTimes.push(await timeToFilled(browser, `${origin}/static-recents.html`, false));
     }
-    const a = median(appTimes);
-    const s = median(staticTimes);
+    const a = figures(appTimes).median;
+    const s = figures(staticTimes).median;
     console.log(
       `cold start to a filled Recents screen (median of ${COLD_RUNS}, ${RATE}x throttle): app ${a.toFixed(0)} ms, ` +
         `static page of the same markup ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)}`,

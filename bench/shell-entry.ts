@@ -6,6 +6,7 @@ import { registerSetup } from '../src/shell/setup';
 import { Animationend, Back, Show } from '../src/shell/stack';
 import { escaped } from '../src/shell/escape';
 import { makeInstance, newStamp } from '../src/shell/template';
+import { figures, type Figures } from './figures';
 
 const overlay = escaped`<div id="ToAddLinkTimes" class="Screen Modal" data-setup="benchOverlay" data-stamp="Times">
   <div id="ToAddLinkShadowTimes" class="Backdrop Shadow"></div>
@@ -13,12 +14,6 @@ const overlay = escaped`<div id="ToAddLinkTimes" class="Screen Modal" data-setup
   <div class="BoxButton Back clickable">Cancel</div></div></div>`;
 
 registerSetup('benchOverlay', (screen) => Show(screen.id, screen));
-
-function median(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 document.addEventListener('animationend', Animationend);
 
@@ -35,10 +30,7 @@ function openAndClose(): number {
   return elapsed;
 }
 
-export function run(rounds: number): {
-  notice: { median: number; p95: number };
-  stack: { median: number; p95: number };
-} {
+export function run(rounds: number): { notice: Figures; stack: Figures } {
   const notices: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
@@ -47,5 +39,5 @@ export function run(rounds: number): {
   }
   const stack: number[] = [];
   for (let i = 0; i < rounds; i++) stack.push(openAndClose());
-  return { notice: median(notices), stack: median(stack) };
+  return { notice: figures(notices), stack: figures(stack) };
 }

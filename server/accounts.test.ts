@@ -198,6 +198,16 @@ describe('login rate limit', () => {
     );
   });
 
+  it('counts an e-mail beyond ASCII as one sender whatever its letter case', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const id = bytesOf(i % 2 ? 'JÖRG@zorvet.test' : 'jörg@zorvet.test');
+      statuses.push((await t.post({ type: 'Login' }, { id, key: 'wrong-one' })).status);
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+  });
+
   it('holds per client address across e-mails', async () => {
     let last = 0;
     for (let i = 0; i < 51; i++)

@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { createLimits } from './routes/limits';
 import { siteRoutes } from './routes/site';
-import { BODY_LIMIT, v2Routes } from './routes/v2';
+import { v2Routes } from './routes/v2';
 import { openStoreFile } from './store/open';
 import type { Store } from './store/types';
+
+const BODY_LIMIT = 1024 * 1024;
 
 export interface ServerOptions {
   dbFile: string;

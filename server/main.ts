@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { seed } from './seed';
-import { openStoreFile } from './store/open';
 
 const MODES = ['development', 'test', 'production'] as const;
 type Mode = (typeof MODES)[number];
@@ -20,17 +19,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = env.ZORVET_DB ?? './var/zorvet.db';
 
-// A brand-new development database gets the demo data.
-const fresh = openStoreFile(dbFile);
-try {
-  if (mode === 'development' && fresh.isEmpty()) {
-    await seed(fresh);
-    console.log(`Seeded the new database ${dbFile}.`);
-  }
-} finally {
-  fresh.close();
-}
-
 const app = await buildServer({
   dbFile,
   distDir: resolve(env.ZORVET_DIST ?? './dist'),
@@ -38,6 +26,11 @@ const app = await buildServer({
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
   logger: mode !== 'test',
 });
+// A brand-new development database gets the demo data.
+if (mode === 'development' && app.store.isEmpty()) {
+  await seed(app.store);
+  console.log(`Seeded the new database ${dbFile}.`);
+}
 const address = await app.listen({ port, host: '0.0.0.0' });
 console.log(`Zorvet service (${mode}) at ${address}/ - simulator at /?sim`);
 

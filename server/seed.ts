@@ -1,5 +1,6 @@
 import { hashPassword } from './auth/password';
 import { newCardBody, searchableFields } from './protocol/card';
+import { noteAbout } from './protocol/note';
 import type { JsonObject, Store } from './store/types';
 
 /**
@@ -8,7 +9,7 @@ import type { JsonObject, Store } from './store/types';
  *
  * - accounts[i] owns the card accounts[i].card (id, phone, name, title);
  * - devices: one paired with each card, one unpaired (cardId null);
- * - notes: for each of the last 7 local days, one note per entry of NOTE_KINDS_BY_DAY[i],
+ * - notes: for each of the last 7 local days, one note per entry of notesByDay[i],
  *   about the cards in turn, published under feedKey.
  */
 export const SEED = {
@@ -37,8 +38,8 @@ export const SEED = {
   notesByDay: [['A', 'D'], ['E'], ['I', 'F'], ['G'], ['H', 'J'], ['K', 'L'], ['M', 'N']],
 } as const;
 
-/** Local midnight i calendar days before the day of now, in milliseconds. */
-export function dayStart(now: Date, daysBack: number): number {
+/** Local midnight daysBack calendar days before the day of now, in milliseconds. */
+function dayStart(now: Date, daysBack: number): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime();
 }
 
@@ -92,9 +93,12 @@ export async function seed(store: Store, now = new Date()): Promise<void> {
       );
       cards.push(card);
     });
-    for (const d of SEED.devices)
-      store.insertDevice({ serial: d.serial, type: d.type, taps: 0, cardId: d.cardId });
-    for (const d of SEED.devices) if (d.cardId !== null) store.pairDevice(d.serial, d.cardId);
+    // Inserted unpaired and then paired, so seeded pairings carry a pairing time like any other.
+    for (const d of SEED.devices) {
+      store.insertDevice({ serial: d.serial, type: d.type, taps: 0, cardId: null });
+      if (d.cardId !== null && !store.pairDevice(d.serial, d.cardId, at))
+        throw new Error(`seed device ${d.serial} could not be paired`);
+    }
 
     SEED.notesByDay.forEach((kinds, daysBack) => {
       const start = dayStart(now, daysBack);
@@ -105,14 +109,7 @@ export async function seed(store: Store, now = new Date()): Promise<void> {
         if (!card) return;
         // Spread the day's notes over its part that has passed, so no note lies in the future.
         const time = start + Math.floor(((last - start) * (k + 1)) / (kinds.length + 1));
-        const note = {
-          id: card.id,
-          Name: card.Name,
-          Title: card.Title,
-          Photo: card.Photo,
-          Type: kind,
-          Time: String(time),
-        };
+        const note = noteAbout(card, { Type: kind, Time: String(time) });
         store.publishNote(
           { day: String(start), cardId: String(card.id), body: JSON.stringify(note), keys: [SEED.feedKey] },
           time,

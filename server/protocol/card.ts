@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { badRequest } from './errors';
-import { isObject, memberText } from './fields';
+import { asText, isObject, memberText } from './fields';
 import type { CardRow, DeviceRow, JsonObject, Store } from '../store/types';
 
 /** Card fields in the order the service sends them. */
@@ -30,6 +30,7 @@ export const CARD_FIELDS = [
   'Views',
 ] as const;
 
+const KNOWN = new Set<string>(CARD_FIELDS);
 const AUTHORITY = new Set<string>(['id', 'Phone', 'Message', 'Views']);
 const MAX_FIELDS = 64;
 
@@ -60,8 +61,7 @@ export function mergeSavedCard(received: JsonObject, stored: JsonObject): JsonOb
   const merged: JsonObject = {};
   for (const key of keys) {
     if (AUTHORITY.has(key)) merged[key] = stored[key];
-    else if ((CARD_FIELDS as readonly string[]).includes(key))
-      merged[key] = memberText(received, key, 'Card');
+    else if (KNOWN.has(key)) merged[key] = memberText(received, key, 'Card');
     else merged[key] = received[key];
   }
   for (const key of AUTHORITY) if (!(key in merged)) merged[key] = stored[key];
@@ -69,8 +69,7 @@ export function mergeSavedCard(received: JsonObject, stored: JsonObject): JsonOb
 }
 
 export function searchableFields(card: JsonObject): { phone: string; name: string; title: string } {
-  const t = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { phone: t(card.Phone), name: t(card.Name), title: t(card.Title) };
+  return { phone: asText(card.Phone), name: asText(card.Name), title: asText(card.Title) };
 }
 
 export function newCardId(store: Store): string {
@@ -84,6 +83,17 @@ export function deviceOut(d: DeviceRow): JsonObject {
   return { id: d.serial, Type: d.type, Taps: d.taps, Active: d.cardId !== null };
 }
 
+/** An account's card as sent and the devices paired with it; both empty without a card. */
+export function cardWithDevices(
+  store: Store,
+  card: CardRow | null,
+): { Card: JsonObject; ZorvetDevices: JsonObject[] } {
+  return {
+    Card: card ? cardOut(card) : {},
+    ZorvetDevices: card ? store.devicesOfCard(card.id).map(deviceOut) : [],
+  };
+}
+
 /** Bare digits of a serial written with or without dashes; null when it is no serial. */
 export function bareSerial(value: string): string | null {
   const trimmed = value.trim();
@@ -95,6 +105,5 @@ export function bareSerial(value: string): string | null {
 export function cardSummary(body: string): JsonObject {
   const card = JSON.parse(body) as unknown;
   const c = isObject(card) ? card : {};
-  const t = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { id: t(c.id), Photo: t(c.Photo), Name: t(c.Name), Title: t(c.Title) };
+  return { id: asText(c.id), Photo: asText(c.Photo), Name: asText(c.Name), Title: asText(c.Title) };
 }

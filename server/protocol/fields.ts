@@ -40,6 +40,9 @@ function json(fields: Fields, name: string): unknown {
   }
 }
 
+/** A value as text, anything else as empty. */
+export const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,5 +1,5 @@
 import { badRequest } from './errors';
-import { memberText } from './fields';
+import { asText, memberText } from './fields';
 import type { JsonObject } from '../store/types';
 
 const KIND = /^[A-N]$/;
@@ -11,12 +11,11 @@ export function noteAbout(card: JsonObject, sent: JsonObject): JsonObject {
   const time = memberText(sent, 'Time', 'Note', 16);
   if (!KIND.test(type)) throw badRequest('"Type" of "Note" must be one letter A to N');
   if (!TIME.test(time)) throw badRequest('"Time" of "Note" must be milliseconds as digits');
-  const t = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    id: t(card.id),
-    Name: t(card.Name),
-    Title: t(card.Title),
-    Photo: t(card.Photo),
+    id: asText(card.id),
+    Name: asText(card.Name),
+    Title: asText(card.Title),
+    Photo: asText(card.Photo),
     Type: type,
     Time: time,
   };

@@ -1,4 +1,4 @@
-import { cardOut, deviceOut } from './card';
+import { cardWithDevices } from './card';
 import { badRequest } from './errors';
 import { DAY_KEY, isObject } from './fields';
 import type { AccountRow, JsonObject, Store } from '../store/types';
@@ -47,12 +47,12 @@ export function checkSentProfile(me: JsonObject): void {
 /** The account's profile as a login hands it over: the stored record with the live card, devices and photos. */
 export function profileOut(store: Store, account: AccountRow): JsonObject {
   const profile = JSON.parse(account.profile) as JsonObject;
-  const card = store.cardOfAccount(account.id);
+  const { Card, ZorvetDevices } = cardWithDevices(store, store.cardOfAccount(account.id));
   profile.Id = account.email;
   profile.Key = '';
   profile.Login = true;
-  profile.Card = card ? cardOut(card) : {};
-  profile.ZorvetDevices = card ? store.devicesOfCard(card.id).map(deviceOut) : [];
+  profile.Card = Card;
+  profile.ZorvetDevices = ZorvetDevices;
   const photos = store.photosOf(account.id);
   if (photos.length > 0) {
     profile.Photos = {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LimitedKind } from '../protocol/context';
+import { header } from './headers';
 
 interface Window {
   max: number;
@@ -9,7 +10,7 @@ interface Window {
 const MINUTE = 60_000;
 
 /** Attempts allowed per sender id and per client address. */
-export const LIMITS: Record<LimitedKind, { perId: Window; perAddress: Window }> = {
+const LIMITS: Record<LimitedKind, { perId: Window; perAddress: Window }> = {
   Login: { perId: { max: 10, timeWindow: 15 * MINUTE }, perAddress: { max: 50, timeWindow: 15 * MINUTE } },
   SendConfirmation: {
     perId: { max: 5, timeWindow: 60 * MINUTE },
@@ -17,10 +18,8 @@ export const LIMITS: Record<LimitedKind, { perId: Window; perAddress: Window }> 
   },
 };
 
-const headerId = (req: FastifyRequest): string => {
-  const id = req.headers.id;
-  return (typeof id === 'string' ? id : '').trim().toLowerCase();
-};
+// Folded as a login folds the e-mail, so one account is one sender whatever the letter case.
+const headerId = (req: FastifyRequest): string => header(req, 'id').trim().toLowerCase();
 
 export type LimitCheck = (kind: LimitedKind, req: FastifyRequest) => Promise<number | null>;
 

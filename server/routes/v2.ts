@@ -2,12 +2,11 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSessionKey } from '../auth/session';
 import { CATALOGUE } from '../protocol/catalogue';
-import type { Caller, Context, DevCodes, Reply } from '../protocol/context';
+import { refuse, type Caller, type Context, type DevCodes, type Reply } from '../protocol/context';
 import { RequestError } from '../protocol/errors';
 import type { Store } from '../store/types';
+import { header } from './headers';
 import type { LimitCheck } from './limits';
-
-export const BODY_LIMIT = 1024 * 1024;
 
 export interface V2Options {
   store: Store;
@@ -16,25 +15,6 @@ export interface V2Options {
   devCodes: DevCodes | null;
   limits: LimitCheck;
 }
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * A session header as text. The app sends text beyond ASCII as UTF-8 bytes; a header that is no valid
- * UTF-8 is taken byte for byte, as it arrived.
- */
-export function headerText(raw: unknown): string {
-  if (typeof raw !== 'string') return '';
-  // Already text (an in-process request): nothing to decode.
-  if (/[^\u0000-\u00ff]/.test(raw)) return raw;
-  try {
-    return utf8.decode(Buffer.from(raw, 'latin1'));
-  } catch {
-    return raw;
-  }
-}
-
-const header = (req: FastifyRequest, name: string): string => headerText(req.headers[name]);
 
 function resolveCaller(store: Store, req: FastifyRequest, now: number): Caller {
   const id = header(req, 'id');
@@ -65,12 +45,12 @@ function send(reply: FastifyReply, caller: Caller, r: Reply): FastifyReply {
     .send(body);
 }
 
-const errorReply = (status: number, error: string): Reply => ({ type: 'Error', status, error });
+const errorReply = (status: number, error: string): Reply => refuse('Error', status, error);
 
 export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<void> {
-  // Only form bodies are accepted here.
+  // Only form bodies are accepted here; the server's body limit holds for them.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(formbody);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const caller = resolveCaller(opts.store, req, opts.now());
@@ -83,7 +63,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
     return send(reply, caller, errorReply(500, 'The service could not handle this request'));
   });
 
-  app.post('/V2/', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
+  app.post('/V2/', async (req, reply) => {
     const now = opts.now();
     const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
       string,

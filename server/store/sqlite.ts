@@ -210,7 +210,7 @@ export function openSqliteStore(file: string): Store {
     addTap(serial) {
       q.addTap.run(serial);
     },
-    pairDevice: (serial, cardId) => q.pair.run(cardId, Date.now(), serial).changes === 1,
+    pairDevice: (serial, cardId, now) => q.pair.run(cardId, now, serial).changes === 1,
     unpairDevice: (serial, cardId) => q.unpair.run(serial, cardId).changes === 1,
     devicesOfCard: (cardId) => (q.devicesOfCard.all(cardId) as RawDevice[]).map(toDevice),
 

@@ -105,7 +105,7 @@ export interface Store {
   insertDevice(device: DeviceRow): void;
   addTap(serial: string): void;
   /** Pairs only if the device is still unpaired; tells whether it did. */
-  pairDevice(serial: string, cardId: string): boolean;
+  pairDevice(serial: string, cardId: string, now: number): boolean;
   /** Unpairs only if the device is paired with this card; tells whether it did. */
   unpairDevice(serial: string, cardId: string): boolean;
   devicesOfCard(cardId: string): DeviceRow[];

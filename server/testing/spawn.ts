@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,19 +16,7 @@ export interface Spawned {
 export async function spawnService(): Promise<Spawned> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-bench-'));
   const dbFile = join(dir, 'bench.db');
-  const env = {
-    ...process.env,
-    ZORVET_DB: dbFile,
-    ZORVET_DIST: join(dir, 'dist'),
-    NODE_ENV: 'test',
-    PORT: '0',
-  };
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'server/seed-cli.ts'], {
-    env,
-    encoding: 'utf8',
-  });
-  if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
-
+  const env = { ...process.env, ZORVET_DB: dbFile, ZORVET_DIST: join(dir, 'dist') };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/loopback-service.ts'], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,18 +1,14 @@
 // The login screen: e-mail and password; the password travels only in that one request's header.
-import { loadPage } from '../pages/files';
+import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { onTap } from '../shell/gestures';
 import { state } from '../shell/profile';
-import { putOnScreen } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
-import { Open, push } from '../shell/stack';
+import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
 import '../styles/account.css';
 
-export async function openLogin(): Promise<void> {
-  const page = await loadPage('Login');
-  if (page) putOnScreen(page);
-}
+export const openLogin = (): Promise<void> => openPage('Login');
 
 function field(id: string): HTMLInputElement | null {
   const element = document.getElementById(id);
@@ -30,9 +26,7 @@ export function sendLogin(): void {
 }
 
 registerSetup('loginScreen', (screen) => {
-  push('LoginPage');
-  Open('LogineBackShadow', 'ShowFade');
-  Open('LoginCenterBox', 'ShowZoomCenter');
+  Show('LoginPage', screen);
   screen.querySelector('form')?.addEventListener('submit', (event) => {
     event.preventDefault();
     sendLogin();

@@ -1,6 +1,6 @@
 // Field rules of the card and the account, and the device serial forms. Lengths are UTF-16 code units
 // (a string's own length), letters and digits are ASCII only. None of these throws or changes its input.
-import { addStr } from './text';
+import { addStr, Number as digitsOf } from './text';
 
 const LETTERS = /^[A-Za-z]+$/;
 const SPACE = ' ';
@@ -73,8 +73,6 @@ function Address(text: string): boolean {
 function Point(text: string): boolean {
   return text === '' || text.split(',').length === 2;
 }
-
-const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
 
 function DeviceId(text: string): boolean {
   return lengthIn(digitsOf(text.trim()), 13, 16);

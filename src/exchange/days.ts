@@ -5,7 +5,7 @@
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-export const WINDOW_DAYS = 7;
+const WINDOW_DAYS = 7;
 
 // The key of the day that lies `daysBack` calendar days before the day of `now`.
 export function dayKey(now: Date = new Date(), daysBack = 0): string {

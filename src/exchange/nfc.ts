@@ -10,7 +10,7 @@ import { Back, BackList, Open, Show, isShown } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { handleOpenURL } from './inbound';
 
-export const SCAN_CLOSE_MS = 600;
+const SCAN_CLOSE_MS = 600;
 
 // True while the tag listener is registered or being registered.
 let nfsaddHandler = false;

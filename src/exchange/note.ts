@@ -7,3 +7,5 @@ export interface TNote {
   Type: string;
   Time: string;
 }
+
+export const NOTE_FIELDS = ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const;

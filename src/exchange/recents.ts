@@ -4,6 +4,8 @@ import type { CardRecord } from '../card/card';
 import { contactName } from '../menu/contacts';
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
+import { recentRequest } from '../service/catalogue';
+import { isRecord } from '../service/shapes';
 import { Zorvet } from '../service/zorvet';
 import { MsgT, showRecentLoading } from '../shell/notices';
 import { SaveMe, state, STORE_KEYS } from '../shell/profile';
@@ -11,7 +13,7 @@ import { replaceContent } from '../shell/screen';
 import { asText, JsonToHtml } from '../shell/escape';
 import { recentsScroll } from '../shell/wiring';
 import { dayHeading, isDayKey, todayKey, windowKeys } from './days';
-import type { TNote } from './note';
+import { NOTE_FIELDS, type TNote } from './note';
 import '../styles/recents.css';
 
 export const NOTE_KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'] as const;
@@ -19,13 +21,9 @@ export type NoteKind = (typeof NOTE_KINDS)[number];
 
 const isKind = (value: string): value is NoteKind => (NOTE_KINDS as readonly string[]).includes(value);
 
-const NOTE_FIELDS = ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const;
-
 // Stored and received records are checked, never trusted: anything not shaped like a note is skipped.
 export function isNote(value: unknown): value is TNote {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return NOTE_FIELDS.every((field) => typeof record[field] === 'string');
+  return isRecord(value) && NOTE_FIELDS.every((field) => typeof value[field] === 'string');
 }
 
 // Only the note's own fields, in their order.
@@ -40,9 +38,7 @@ const noteOf = (n: TNote): TNote => ({
 
 function recentsRecord(): Record<string, unknown> {
   const recents: unknown = state.me.Recents;
-  if (recents !== null && typeof recents === 'object' && !Array.isArray(recents)) {
-    return recents as Record<string, unknown>;
-  }
+  if (isRecord(recents)) return recents;
   const fresh: Record<string, TNote[]> = {};
   state.me.Recents = fresh;
   return fresh;
@@ -68,17 +64,14 @@ export function BulidRecent(): void {
   showRecentLoading();
   const days = windowKeys();
   for (const key of days) listOf(key);
-  const keys = Array.isArray(state.me.RecentKeys)
-    ? state.me.RecentKeys.filter((k) => typeof k === 'string')
-    : [];
-  Zorvet.api({ type: 'Recent', RecentDays: JSON.stringify(days), RecentKeys: JSON.stringify(keys) });
+  Zorvet.api(recentRequest(days, state.me));
 }
 
 // Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
 // the day already holds is left out. Nothing is removed.
 export function forRecent(days: unknown): void {
-  if (days !== null && typeof days === 'object' && !Array.isArray(days)) {
-    for (const [key, notes] of Object.entries(days as Record<string, unknown>)) {
+  if (isRecord(days)) {
+    for (const [key, notes] of Object.entries(days)) {
       if (!isDayKey(key) || !Array.isArray(notes)) continue;
       const list = listOf(key);
       const times = new Set(list.filter(isNote).map((n) => n.Time));
@@ -230,15 +223,18 @@ export function AddRecentKeys(key: string): void {
 
 // Empties the seven days of the window; lists of older days are left alone. Not stored here: the next
 // save takes the emptied lists along.
-export function ClearRecentsBotton(): void {
+function emptyWindow(): void {
   const recents = recentsRecord();
   for (const key of windowKeys()) recents[key] = [];
+}
+
+export function ClearRecentsBotton(): void {
+  emptyWindow();
   ReBulidRecent();
 }
 
 export function ClearRecents(): void {
-  const recents = recentsRecord();
-  for (const key of windowKeys()) recents[key] = [];
+  emptyWindow();
   MsgT('Recent Cleared');
   ReBulidRecent();
 }

@@ -6,13 +6,14 @@ import { photoUrl } from '../card/photo';
 import { contactName, SaveLocalContact } from '../menu/contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
+import { isRecord } from '../service/shapes';
 import { mapsAddress, serviceOrigin } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
 import { putOnScreen } from '../shell/screen';
 import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
-import { Back, Open, push } from '../shell/stack';
+import { Back, Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
 import '../styles/viewer.css';
 
@@ -78,9 +79,7 @@ export interface ViewFill {
 export function readCard(text: string): CardRecord | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as CardRecord)
-      : null;
+    return isRecord(parsed) ? (parsed as CardRecord) : null;
   } catch {
     return null;
   }
@@ -120,17 +119,8 @@ export function mapsLink(address: string): string {
   return base + (base.includes('?') ? '&' : '?') + 'q=' + legacyEscape(address);
 }
 
-export function cardLink(id: string): string {
+function cardLink(id: string): string {
   return serviceOrigin() + '/add/?id=' + id;
-}
-
-function decodeNote(stored: string): string {
-  try {
-    return DescriptionToText(stored);
-  } catch {
-    // A note whose escapes cannot be decoded is shown as it came.
-    return stored;
-  }
 }
 
 // A count, or its digits as text (the service may send either); anything else shows as none.
@@ -144,7 +134,6 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
   const c = card ?? {};
   const phone = text(c, 'Phone');
   const photo = text(c, 'Photo');
-  const views = c.Views;
   const front = text(c, 'FrontFace');
   const back = text(c, 'BackFace');
   const descriptions = text(c, 'Descriptions');
@@ -171,8 +160,8 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     photo: isWebAddress(photo) ? photo : '/pro.jpg',
     name: text(c, 'Name') || (phone ? contactName(phone) : undefined) || 'Name',
     title: text(c, 'Title') || 'Title',
-    views: viewCount(views),
-    note: descriptions ? decodeNote(descriptions) : null,
+    views: viewCount(c.Views),
+    note: descriptions ? DescriptionToText(descriptions) : null,
     front: front ? photoUrl('30', front) : '/FrontCard.jpg',
     back: back ? photoUrl('30', back) : '/BackCard.jpg',
     buttons,
@@ -233,7 +222,7 @@ function bindHolder(holder: HTMLElement, card: HTMLElement): void {
 
 // ---- Pulling the sheet down to close ----
 
-export const PULL_TO_CLOSE = 50;
+const PULL_TO_CLOSE = 50;
 
 function bindPull(screen: HTMLElement, sheet: HTMLElement, hint: HTMLElement | null): void {
   const view = createScrollView(sheet);
@@ -322,7 +311,5 @@ registerSetup('viewPage', (screen) => {
   const sheet = screen.querySelector<HTMLElement>(`[id="ViewPageScroll${stamp}"]`);
   if (sheet) bindPull(screen, sheet, screen.querySelector<HTMLElement>(`[id="ViewPull${stamp}"]`));
 
-  push('ViewPage' + stamp);
-  Open('ViewBackShadow' + stamp, 'ShowFade');
-  Open('ViewPageScroll' + stamp, 'ShowDown');
+  Show('ViewPage' + stamp, screen);
 });

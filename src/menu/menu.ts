@@ -11,7 +11,7 @@ import { SaveMe, state } from '../shell/profile';
 import { putOnScreen } from '../shell/screen';
 import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
-import { Open, push } from '../shell/stack';
+import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
 import '../styles/menu.css';
 
@@ -33,8 +33,7 @@ registerSetup('menuScreen', (screen) => {
     const view = createScrollView(scroll, { stickyClass: 'MuneHeder' });
     setTimeout(() => view.refresh(), 300);
   }
-  push('MenuPage');
-  Open('MenuPage', 'ShowRight');
+  Show('MenuPage', screen);
 });
 
 registerSetup('menuItems', (list) => {
@@ -44,15 +43,16 @@ registerSetup('menuItems', (list) => {
 
 const page = (path: string) => () => platform.opener.open(serviceUrl(path));
 
+const actions: Record<string, () => void> = {
+  Login: () => void openLogin(),
+  PurchaseZorvetDevice: page('/PurchaseDevice.ashx'),
+  PrivacyPolicy: page('/privacy.html'),
+  TermsAndConditions: page('/terms.html'),
+  Help: page('/Help.ashx'),
+  ClearRecents,
+  CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
+};
+
 onTap('MenuItem', (item) => {
-  const actions: Record<string, () => void> = {
-    Login: () => void openLogin(),
-    PurchaseZorvetDevice: page('/PurchaseDevice.ashx'),
-    PrivacyPolicy: page('/privacy.html'),
-    TermsAndConditions: page('/terms.html'),
-    Help: page('/Help.ashx'),
-    ClearRecents: ClearRecents,
-    CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
-  };
   (actions[item.id] ?? (() => notYetAvailable(`menu item ${item.id}`)))();
 });

@@ -1,5 +1,7 @@
 // Page files by name: plain markup whose setup actions are named in `data-setup` attributes. They ship
 // inside the app, so loading never needs the network; it stays asynchronous like reading a file.
+import { putOnScreen } from '../shell/screen';
+
 const files = import.meta.glob<string>('./files/*.html', { query: '?raw', import: 'default', eager: true });
 
 export type PageName =
@@ -25,4 +27,10 @@ export async function loadPage(name: PageName): Promise<string | null> {
     return null;
   }
   return text;
+}
+
+// Loads a page file and puts it on screen once it has been read.
+export async function openPage(name: PageName): Promise<void> {
+  const page = await loadPage(name);
+  if (page) putOnScreen(page);
 }

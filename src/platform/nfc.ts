@@ -27,16 +27,23 @@ interface WebNdefReader {
 }
 type WebNdefReaderCtor = new () => WebNdefReader;
 
+// A URI record's payload as a phone reads it: the NFC Forum URI identifier code, then the rest.
+export function uriRecordPayload(uriText: string): Uint8Array {
+  const prefixes: [string, number][] = [
+    ['https://', 4],
+    ['http://', 3],
+  ];
+  const found = prefixes.find(([p]) => uriText.startsWith(p));
+  const rest = found ? uriText.slice(found[0].length) : uriText;
+  return new Uint8Array([found ? found[1] : 0, ...new TextEncoder().encode(rest)]);
+}
+
 // Web NFC gives records already decoded; rebuild the URI identifier byte so the app reads one form.
 function recordBytes(record: WebNdefRecord): Uint8Array {
   const body = record.data
     ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength)
     : new Uint8Array();
-  if (record.recordType !== 'url') return body;
-  const text = utf8(body);
-  const prefix = text.startsWith('https://') ? 4 : text.startsWith('http://') ? 3 : 0;
-  const rest = prefix === 4 ? text.slice(8) : prefix === 3 ? text.slice(7) : text;
-  return new Uint8Array([prefix, ...new TextEncoder().encode(rest)]);
+  return record.recordType === 'url' ? uriRecordPayload(utf8(body)) : body;
 }
 
 export function createWebNfc(): NfcReader {

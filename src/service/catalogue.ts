@@ -53,7 +53,7 @@ export type RequestOf<T extends RequestType> = { type: T } & Requests[T];
 
 export type ZorvetRequest = { [T in RequestType]: RequestOf<T> }[RequestType];
 
-export const FIELD_ORDER: { readonly [T in RequestType]: readonly (keyof Requests[T] & string)[] } = {
+const FIELD_ORDER: { readonly [T in RequestType]: readonly (keyof Requests[T] & string)[] } = {
   Login: [],
   CreateNewAccount: ['Info', 'me'],
   SendConfirmation: ['Number'],
@@ -90,12 +90,15 @@ export function updateMenuRequest(me: Profile): RequestOf<'UpdateMenu'> {
   const owned = hasCard(me.Card);
   return {
     type: 'UpdateMenu',
-    CardId: owned ? String(me.Card.id) : '',
-    ZorvetDevices: me.ZorvetDevices,
+    CardId: owned ? String(me.Card.id ?? '') : '',
+    ZorvetDevices: Array.isArray(me.ZorvetDevices) ? me.ZorvetDevices : [],
     HasCard: owned,
   };
 }
 
+// The keys come from the stored profile, which may hold anything there: only text keys go.
 export function recentRequest(dayKeys: string[], me: Profile): RequestOf<'Recent'> {
-  return { type: 'Recent', RecentDays: dayKeys, RecentKeys: me.RecentKeys };
+  const keys: unknown = me.RecentKeys;
+  const texts = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+  return { type: 'Recent', RecentDays: JSON.stringify(dayKeys), RecentKeys: JSON.stringify(texts) };
 }

@@ -6,11 +6,11 @@ import { NetStatus } from '../shell/notices';
 import { state } from '../shell/profile';
 import { orderedFields, type ZorvetRequest } from './catalogue';
 
-export const LINK_PATH = '/V2/';
+const LINK_PATH = '/V2/';
 
 // The service is outside our control; a request that never completes still has to end in the
 // failure path, or its screen would wait forever.
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 // Only a login carries a password, and only in its "key" header.
 export interface Credentials {

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { HtmlToJson } from '../shell/escape';
 import { STORE_KEYS } from '../shell/profile';
 import type { ZorvetRequest } from './catalogue';
+import { fieldText } from './envelope';
 
 export function onFailure(request: ZorvetRequest): void {
   if (request.type === 'Recent') {
@@ -11,7 +12,6 @@ export function onFailure(request: ZorvetRequest): void {
     ReBulidRecent();
   } else if (request.type === 'SaveC') {
     // Kept for the next upload, which sends these entries along with its own.
-    const list = typeof request.CList === 'string' ? request.CList : JSON.stringify(request.CList);
-    platform.store.set(STORE_KEYS.SaveC, HtmlToJson(list));
+    platform.store.set(STORE_KEYS.SaveC, HtmlToJson(fieldText(request.CList)));
   }
 }

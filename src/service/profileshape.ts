@@ -28,7 +28,7 @@ const PROFILE_FIELDS: Record<string, FieldReader> = {
   Contacts: (v, at) => list(v, at, record),
   Links: text,
   Photos: photos,
-  Card: (v, at) => card(v, at),
+  Card: card,
   ZorvetDevices: (v, at) => list(v, at, device),
   ZorvetContacts: record,
   Notfication: text,

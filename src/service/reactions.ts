@@ -11,11 +11,10 @@ import { NFCCheck } from '../exchange/nfc';
 import { BulidChooser } from '../menu/chooser';
 import { ContactCheck } from '../menu/contacts';
 import { BulidMenu } from '../menu/menu';
-import { loadPage } from '../pages/files';
+import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { MsgB } from '../shell/notices';
 import { SaveMe, STORE_KEYS, state } from '../shell/profile';
-import { putOnScreen } from '../shell/screen';
 import { Back, Exist } from '../shell/stack';
 import { takeNewAccount } from './newaccount';
 import type { Envelope, KnownReply, Replies, ReplyType } from './replies';
@@ -70,11 +69,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
       return;
     }
     Back();
-    setTimeout(() => {
-      void loadPage('ConfirmCard').then((page) => {
-        if (page) putOnScreen(page);
-      });
-    }, CONFIRM_SCREEN_DELAY_MS);
+    setTimeout(() => void openPage('ConfirmCard'), CONFIRM_SCREEN_DELAY_MS);
   },
 
   ConfirmCode: (body) => {

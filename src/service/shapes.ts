@@ -3,7 +3,7 @@
 import type { CardRecord } from '../card/card';
 import type { DeviceRecord } from '../exchange/device';
 import { isDayKey } from '../exchange/days';
-import type { TNote } from '../exchange/note';
+import { NOTE_FIELDS, type TNote } from '../exchange/note';
 
 export class ShapeError extends Error {}
 
@@ -96,8 +96,7 @@ export function device(value: unknown, at: string): DeviceRecord {
 
 export function note(value: unknown, at: string): TNote {
   const n = record(value, at);
-  for (const field of ['id', 'Name', 'Title', 'Photo', 'Type', 'Time'] as const)
-    text(n[field], `${at}.${field}`);
+  for (const field of NOTE_FIELDS) text(n[field], `${at}.${field}`);
   return n as unknown as TNote;
 }
 

@@ -22,12 +22,8 @@ vi.mock('../menu/chooser', () => ({ BulidChooser: () => log.push('BulidChooser')
 vi.mock('../menu/contacts', () => ({ ContactCheck: () => log.push('ContactCheck') }));
 vi.mock('../menu/menu', () => ({ BulidMenu: () => log.push('BulidMenu') }));
 vi.mock('../pages/files', () => ({
-  loadPage: async (name: string) => {
-    log.push(`loadPage ${name}`);
-    return `<div id="${name}Page"></div>`;
-  },
+  openPage: async (name: string) => void log.push(`openPage ${name}`),
 }));
-vi.mock('../shell/screen', () => ({ putOnScreen: (html: string) => log.push(`putOnScreen ${html}`) }));
 vi.mock('../shell/notices', () => ({
   MsgB: (text: string) => log.push(`MsgB ${text}`),
   NetStatus: (sent: number, total: number) => log.push(`NetStatus ${sent}/${total}`),
@@ -406,7 +402,7 @@ describe('reactions', () => {
   });
 
   it.each([
-    ['success', true, ['Back'], ['loadPage ConfirmCard', 'putOnScreen <div id="ConfirmCardPage"></div>']],
+    ['success', true, ['Back'], ['openPage ConfirmCard']],
     ['failure', false, ['MsgB Something Went Wrong!'], []],
   ])('SendConfirmation %s', async (_, success, now, later) => {
     vi.useFakeTimers();

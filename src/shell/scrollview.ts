@@ -149,9 +149,12 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
     options.stickyClass && content instanceof HTMLElement
       ? new StickyHeaders(wrapper, content, options.stickyClass)
       : null;
-  sticky?.measure();
-  if (sticky) scroll.on('scroll', (pos: { y: number }) => sticky.update(pos.y));
-  if (sticky) scroll.on('scrollEnd', (pos: { y: number }) => sticky.update(pos.y));
+  if (sticky) {
+    sticky.measure();
+    const follow = (pos: { y: number }) => sticky.update(pos.y);
+    scroll.on('scroll', follow);
+    scroll.on('scrollEnd', follow);
+  }
 
   const view: ScrollView = {
     wrapper,

@@ -138,11 +138,14 @@ export function Open(id: string, name: string): void {
 }
 
 // A screen opened twice has two elements with one id; the one already closing is not closed again.
+function openElements(id: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`)].filter(
+    (element) => element.getAttribute('slide') !== 'Close',
+  );
+}
+
 function openElement(id: string): HTMLElement | null {
-  for (const element of document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`)) {
-    if (element.getAttribute('slide') !== 'Close') return element;
-  }
-  return null;
+  return openElements(id)[0] ?? null;
 }
 
 // A closed element whose end event never comes (not rendered, or the page hidden meanwhile) is still
@@ -156,8 +159,7 @@ function remove(element: HTMLElement): void {
 }
 
 function newestElement(id: string): HTMLElement | null {
-  const all = [...document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`)];
-  return all.filter((element) => element.getAttribute('slide') !== 'Close').pop() ?? null;
+  return openElements(id).pop() ?? null;
 }
 
 export function Close(id: string, name: string): void {

@@ -69,10 +69,12 @@ export class HighlightFeedback {
 // `clickable`: grows while pressed and the finger is over it; not gated by list scrolling.
 export class PressFeedback {
   private press: HTMLElement | null = null;
+  private lastPress: HTMLElement | null = null;
 
   down(element: HTMLElement): void {
     this.release();
     this.press = element;
+    this.lastPress = element;
     element.classList.add('Pressed');
   }
 
@@ -85,9 +87,14 @@ export class PressFeedback {
     this.release();
   }
 
-  // The control pressed last, for the keypads' pulse on key repeat.
+  // The control held down now.
   get pressed(): HTMLElement | null {
     return this.press;
+  }
+
+  // The control pressed last, held or not, for the keypads' pulse on key repeat.
+  get last(): HTMLElement | null {
+    return this.lastPress;
   }
 
   private release(): void {
@@ -98,11 +105,10 @@ export class PressFeedback {
 
 export const highlight = new HighlightFeedback();
 export const pressFeedback = new PressFeedback();
-let lastPressed: HTMLElement | null = null;
 
 // Grows the control pressed last and lets it return after `backMs` (keypad key repeat).
 export function pulsePressed(backMs: number): void {
-  const element = pressFeedback.pressed ?? lastPressed;
+  const element = pressFeedback.last;
   if (!element) return;
   element.classList.add('Pressed');
   setTimeout(() => {
@@ -163,10 +169,7 @@ export function installPressFeedback(): void {
       const row = closestOf(event.target, 'highLight');
       if (row) highlight.down(row);
       const control = closestOf(event.target, 'clickable');
-      if (control) {
-        pressFeedback.down(control);
-        lastPressed = control;
-      }
+      if (control) pressFeedback.down(control);
       indexPress = closestOf(event.target, 'ThisLit');
       if (indexPress) jumpToLetter(point, scrollViewOf(indexPress));
     },

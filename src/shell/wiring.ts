@@ -1,5 +1,6 @@
 // Handlers that live for the whole run, installed once by `run`, in this order. Everything bound by
 // class is delegated, so it works for screens put on screen later.
+import { hasCard } from '../card/card';
 import { selectPhoto } from '../card/choosers';
 import { openDeactivation } from '../exchange/devices';
 import { lookupByCardid, lookupByPhoneid } from '../exchange/lookups';
@@ -10,6 +11,7 @@ import { ContactCheck, ContactPermission } from '../menu/contacts';
 import { openKeypad } from '../menu/keypad';
 import { openMenu } from '../menu/menu';
 import { platform } from '../platform';
+import { updateMenuRequest } from '../service/catalogue';
 import { Zorvet } from '../service/zorvet';
 import { JsonToHtml } from './escape';
 import { onTap, onSwipe, swallowForceTouch } from './gestures';
@@ -86,15 +88,9 @@ function pullBack(): void {
 function menuButton(): void {
   openMenu();
   const me = state.me;
-  const hasCard = typeof me.Card === 'object' && me.Card !== null && 'id' in me.Card;
-  if (me.Login && (me.ZorvetDevices.length > 0 || hasCard)) {
-    Zorvet.api({
-      type: 'UpdateMenu',
-      CardId: hasCard ? String(me.Card.id ?? '') : '',
-      ZorvetDevices: JSON.stringify(me.ZorvetDevices),
-      HasCard: String(hasCard),
-    });
-  }
+  // A profile adopted from the service may lack its device list; treat that as none.
+  const devices = Array.isArray(me.ZorvetDevices) ? me.ZorvetDevices.length : 0;
+  if (me.Login && (devices > 0 || hasCard(me.Card))) Zorvet.api(updateMenuRequest(me));
 }
 
 function tapDeviceButton(): void {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, openApp, phoneSuite, type Service } from './harness';
+import { localStore, logIn, openApp, openLoginScreen, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -35,19 +35,6 @@ async function agree(): Promise<void> {
   await page.locator('#agreePage').waitFor({ state: 'detached' });
 }
 
-async function openLoginScreen(): Promise<void> {
-  await page.locator('#Menu').tap();
-  await page.locator('#MenuPage #Login').tap();
-}
-
-async function logIn(email: string, password: string): Promise<void> {
-  await openLoginScreen();
-  await page.locator('#LoginEmail').fill(email);
-  await page.locator('#LoginPassword').fill(password);
-  await page.locator('#LoginButton').tap();
-}
-
-// Every text the page keeps in IndexedDB, with binary values read as text, so a secret in clear would show.
 async function storedMe(): Promise<Record<string, unknown> & { Recents?: Record<string, unknown[]> }> {
   return JSON.parse((await localStore(page)).me ?? '{}');
 }
@@ -58,6 +45,7 @@ function endSessions(): void {
   db.close();
 }
 
+// Every text the page keeps in IndexedDB, with binary values read as text, so a secret in clear would show.
 function indexedDbText(): Promise<string> {
   return page.evaluate(async () => {
     const texts: string[] = [];
@@ -161,7 +149,7 @@ describe('login and logout', () => {
   it('logs in with a seeded account, replacing the profile with the service copy', async () => {
     await openApp(page, service);
     await agree();
-    await logIn(ada.email, ada.password);
+    await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     const me = JSON.parse((await localStore(page)).me ?? '{}');
     expect(me).toMatchObject({ Login: true, Id: ada.email, Key: '', Account: { Name: ada.name } });
@@ -178,7 +166,7 @@ describe('login and logout', () => {
   it('keeps the screen and the typed values after a wrong password, and alerts', async () => {
     await openApp(page, service);
     await agree();
-    await logIn(ada.email, 'not-the-password');
+    await logIn(page, ada.email, 'not-the-password');
     await page.waitForFunction(() => (window.simulator?.alerts.length ?? 0) > 0);
     expect(await page.evaluate(() => window.simulator?.alerts)).toEqual(['Invalid Email or Password']);
     await expect(page.locator('#LoginEmail').inputValue()).resolves.toBe(ada.email);
@@ -192,7 +180,7 @@ describe('login and logout', () => {
   it('focuses the e-mail field, keeps the box above the keyboard, and closes by its cross', async () => {
     await openApp(page, service);
     await agree();
-    await openLoginScreen();
+    await openLoginScreen(page);
     await page.waitForFunction(() => document.activeElement?.id === 'LoginEmail');
     await page.evaluate((px) => window.simulator?.keyboard(px), KEYBOARD_PX);
     await page.waitForTimeout(400);
@@ -220,7 +208,7 @@ describe('login and logout', () => {
   ])('sends %s as the fields hold it', async (_, email, password, granted) => {
     await openApp(page, service);
     await agree();
-    await logIn(email, password);
+    await logIn(page, email, password);
     await expect.poll(() => service.requests.filter((r) => r.type === 'Login').length).toBe(1);
     const login = service.requests.find((r) => r.type === 'Login');
     const typed = await page.locator('#LoginEmail').inputValue();
@@ -238,7 +226,7 @@ describe('login and logout', () => {
   it('logs out from the open menu: closes it, empties card, devices and the week, and says so', async () => {
     await openApp(page, service);
     await agree();
-    await logIn(ada.email, ada.password);
+    await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     await page.evaluate(() => window.simulator?.back());
     await page.locator('#MenuPage').waitFor({ state: 'detached' });
@@ -268,11 +256,9 @@ describe('login and logout', () => {
   it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {
     await openApp(page, service);
     await agree();
-    await logIn(ada.email, ada.password);
+    await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
-    const db = new Database(service.dbFile);
-    db.prepare('DELETE FROM sessions').run();
-    db.close();
+    endSessions();
     await page.evaluate(() => window.simulator?.back());
     await page.locator('#MenuPage').waitFor({ state: 'detached' });
     await page.locator('#Recents').tap();

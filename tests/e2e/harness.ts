@@ -7,10 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import { seed } from '../../server/seed';
-import { phone } from './browser';
-
-export { launchBrowser, phone } from './browser';
-import { launchBrowser } from './browser';
+import { launchBrowser, phone } from './browser';
 
 export interface Service {
   url: string;
@@ -19,7 +16,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-db-'));
   const dbFile = join(dir, 'zorvet.db');
   const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
@@ -32,11 +29,8 @@ export async function startService(): Promise<Service> {
       requests.push({ type: String(fields.type ?? ''), fields, headers });
     }
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: await app.listen({ port: 0, host: '127.0.0.1' }),
     dbFile,
     requests,
     close: async () => {
@@ -44,10 +38,6 @@ export async function startService(): Promise<Service> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, serviceWorkers: 'block' });
 }
 
 // Opens the app in simulator mode and waits until start-up has run.
@@ -58,6 +48,19 @@ export async function openApp(page: Page, service: Service, query = 'sim'): Prom
 
 export async function waitForStart(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
+}
+
+export async function openLoginScreen(page: Page): Promise<void> {
+  await page.locator('#Menu').tap();
+  await page.locator('#MenuPage #Login').tap();
+}
+
+// Fills the login screen from the menu and sends it; the caller waits for the outcome it expects.
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await openLoginScreen(page);
+  await page.locator('#LoginEmail').fill(email);
+  await page.locator('#LoginPassword').fill(password);
+  await page.locator('#LoginButton').tap();
 }
 
 // The app's local store as a plain object.
@@ -84,7 +87,7 @@ export function phoneSuite(): PhoneSuite {
     await suite.service?.close();
   });
   beforeEach(async () => {
-    suite.context = await newPhone(suite.browser);
+    suite.context = await suite.browser.newContext({ ...phone, serviceWorkers: 'block' });
     suite.page = await suite.context.newPage();
     suite.service.requests.length = 0;
   });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { openApp, phoneSuite, type Service } from './harness';
+import { openApp, phoneSuite, type Service, waitForStart } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -97,7 +97,7 @@ describe('in a browser without the simulator', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     expect(lookups().map((r) => [r.type, r.fields.id])).toEqual([['lookupByCardid', card.id]]);
     await page.reload();
-    await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
+    await waitForStart(page);
     await page.waitForTimeout(400);
     expect(lookups()).toHaveLength(1);
   });

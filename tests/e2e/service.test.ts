@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, openApp, phoneSuite, type Service } from './harness';
+import { localStore, logIn, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -94,11 +94,7 @@ describe('the service link in the browser', () => {
     const loginReply = page.waitForResponse(
       (r) => r.url().endsWith('/V2/') && (r.request().postData() ?? '') === 'type=Login',
     );
-    await page.locator('#Menu').tap();
-    await page.locator('#MenuPage #Login').tap();
-    await page.locator('#LoginEmail').fill(ada.email);
-    await page.locator('#LoginPassword').fill(ada.password);
-    await page.locator('#LoginButton').tap();
+    await logIn(page, ada.email, ada.password);
     const { key } = (await (await loginReply).json()) as { key: string };
     expect(key).not.toBe('');
     expect(key).not.toBe(ada.password);
@@ -131,11 +127,7 @@ describe('the service link in the browser', () => {
 
     await page.addInitScript(() => localStorage.setItem('Agree', 'true'));
     await openApp(page, service);
-    await page.locator('#Menu').tap();
-    await page.locator('#MenuPage #Login').tap();
-    await page.locator('#LoginEmail').fill(email);
-    await page.locator('#LoginPassword').fill(password);
-    await page.locator('#LoginButton').tap();
+    await logIn(page, email, password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     const me = JSON.parse((await localStore(page)).me ?? '{}');
     expect(me).toMatchObject({ Login: true, Id: email });

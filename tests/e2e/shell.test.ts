@@ -2,50 +2,36 @@
 // list that was just flicked, stacked viewers closed one by one, and the scan prompt on pause.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import type {} from '../../src/platform/sim/device';
-import { launchBrowser, newPhone, openApp, startService, waitForStart, type Service } from './harness';
+import { openApp, phoneSuite, waitForStart, type Service } from './harness';
 
 const shots = join(process.cwd(), 'shots');
 
+const suite = phoneSuite();
 let service: Service;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+beforeEach(() => {
+  ({ service, context, page } = suite);
 });
 
 // A returning user: terms accepted, the history feed of the country.
 async function returningUser(query = 'sim'): Promise<void> {
-  context = await newPhone(browser);
-  await context.addInitScript(() => {
+  await page.addInitScript(() => {
     if (!localStorage.getItem('Agree')) {
       localStorage.setItem('Agree', 'true');
       localStorage.setItem('me', JSON.stringify({ RecentKeys: ['US'] }));
     }
   });
-  page = await context.newPage();
   await openApp(page, service, query);
 }
-
-beforeEach(() => {
-  service.requests.length = 0;
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const count = (type: string) => service.requests.filter((r) => r.type === type).length;
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, openApp, phoneSuite, type Service, waitForStart } from './harness';
+import { localStore, logIn, openApp, phoneSuite, type Service, waitForStart } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -104,11 +104,7 @@ describe('the session key', () => {
     const ada = SEED.accounts[0];
     await page.addInitScript(acceptedTerms);
     await openApp(page, service);
-    await page.locator('#Menu').tap();
-    await page.locator('#MenuPage #Login').tap();
-    await page.locator('#LoginEmail').fill(ada.email);
-    await page.locator('#LoginPassword').fill(ada.password);
-    await page.locator('#LoginButton').tap();
+    await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     service.requests.length = 0;
     await page.reload();

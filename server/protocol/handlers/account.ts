@@ -7,7 +7,7 @@ import type { Context, Reply } from '../context';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}$/i;
 
-export function validEmail(email: string): boolean {
+function validEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);
 }
 

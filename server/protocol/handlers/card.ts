@@ -27,6 +27,5 @@ export function saveCard(ctx: Context): Reply {
     store.updateCard(stored.id, JSON.stringify(card), searchableFields(card), ctx.now);
     if (addNote) store.publishNote({ day, cardId: stored.id, body: JSON.stringify(note), keys }, ctx.now);
   });
-  const saved = store.cardById(stored.id);
-  return { type: 'SaveCard', data: saved ? cardOut(saved) : card };
+  return { type: 'SaveCard', data: card };
 }

@@ -1,11 +1,11 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { cardOut, newCardBody, newCardId, searchableFields } from '../card';
 import { INTERNATIONAL, jsonObject, memberText } from '../fields';
-import type { Context, Reply } from '../context';
+import { refuse, type Context, type Reply } from '../context';
 import type { JsonObject } from '../../store/types';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const CODE_TRIES = 5;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const CODE_TRIES = 5;
 
 function codeHash(accountId: number, number: string, code: string): Buffer {
   return createHash('sha256').update(`${accountId}\u0000${number}\u0000${code}`).digest();
@@ -15,9 +15,7 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
   const phone = jsonObject(ctx.fields, 'Number');
   const number = memberText(phone, 'number', 'Number', 32);
   const wait = await ctx.limiter.hit('SendConfirmation');
-  if (wait !== null) {
-    return { type: 'Error', status: 429, error: `Too many codes asked for, try again in ${wait} seconds` };
-  }
+  if (wait !== null) return refuse('Error', 429, `Too many codes asked for, try again in ${wait} seconds`);
   const accountId = ctx.caller.accountId;
   if (accountId === null || !INTERNATIONAL.test(number)) {
     return { type: 'SendConfirmation', data: { success: false } };

@@ -1,4 +1,4 @@
-import { bareSerial, cardOut, deviceOut } from '../card';
+import { bareSerial, cardWithDevices, deviceOut } from '../card';
 import { badRequest } from '../errors';
 import { bool, jsonArray, text } from '../fields';
 import { refuse, type Context, type Reply } from '../context';
@@ -17,7 +17,7 @@ export function activate(ctx: Context): Reply {
   if (accountId === null) return refused;
   const card = ctx.store.cardOfAccount(accountId);
   if (!card || card.id !== cardId) return refused;
-  if (!ctx.store.pairDevice(serial, card.id)) return refused;
+  if (!ctx.store.pairDevice(serial, card.id, ctx.now)) return refused;
   const device = ctx.store.deviceBySerial(serial);
   return device ? { type: 'Active', data: deviceOut(device) } : refused;
 }
@@ -40,11 +40,5 @@ export function updateMenu(ctx: Context): Reply {
   bool(ctx.fields, 'HasCard');
   const accountId = ctx.caller.accountId;
   const card = accountId === null ? null : ctx.store.cardOfAccount(accountId);
-  return {
-    type: 'UpdateMenu',
-    data: {
-      Card: card ? cardOut(card) : {},
-      ZorvetDevices: card ? ctx.store.devicesOfCard(card.id).map(deviceOut) : [],
-    },
-  };
+  return { type: 'UpdateMenu', data: cardWithDevices(ctx.store, card) };
 }

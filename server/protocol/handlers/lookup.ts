@@ -4,13 +4,17 @@ import { text } from '../fields';
 import type { Context, Reply } from '../context';
 import type { CardRow } from '../../store/types';
 
-/** One view of a found card: counted, and followed by a logged-in caller other than its owner. */
+/** A logged-in caller other than its owner follows a card found, and so gets its notes. */
+function follow(ctx: Context, card: CardRow): void {
+  const viewer = ctx.caller.accountId;
+  if (viewer !== null && viewer !== card.accountId) ctx.store.recordFollow(viewer, card.id, ctx.now);
+}
+
+/** One view of a found card: counted, and followed. */
 function viewCard(ctx: Context, card: CardRow): CardRow {
-  const store = ctx.store;
-  return store.transaction(() => {
-    const views = store.addView(card.id);
-    const viewer = ctx.caller.accountId;
-    if (viewer !== null && viewer !== card.accountId) store.recordFollow(viewer, card.id, ctx.now);
+  return ctx.store.transaction(() => {
+    const views = ctx.store.addView(card.id);
+    follow(ctx, card);
     return { ...card, views };
   });
 }
@@ -39,7 +43,6 @@ export function lookupByDeviceid(ctx: Context): Reply {
   store.addTap(serial);
   const card = device.cardId === null ? null : store.cardById(device.cardId);
   if (!card) return { type: 'Device', data: { Exists: true, Active: false, Card: {}, id: serial } };
-  const viewer = ctx.caller.accountId;
-  if (viewer !== null && viewer !== card.accountId) store.recordFollow(viewer, card.id, ctx.now);
+  follow(ctx, card);
   return { type: 'Device', data: { Exists: true, Active: true, Card: cardOut(card), id: serial } };
 }

@@ -2,7 +2,7 @@ import { cardSummary } from '../card';
 import { text } from '../fields';
 import type { Context, Reply } from '../context';
 
-export const SEARCH_LIMIT = 50;
+const SEARCH_LIMIT = 50;
 
 export function search(ctx: Context): Reply {
   const key = text(ctx.fields, 'SearchKey', { max: 100 }).trim();

@@ -2,7 +2,7 @@
 import type { AddressBookContact, NewContact } from '../contacts';
 import type { Coordinates } from '../location';
 import type { SharedIntent, SharedItem } from '../links';
-import type { NdefMessage, NfcState } from '../nfc';
+import { uriRecordPayload, type NdefMessage, type NfcState } from '../nfc';
 import type { Platform } from '../index';
 import type { ShareContent } from '../share';
 
@@ -46,16 +46,8 @@ class Channel<T> {
   }
 }
 
-// A tag's first record as a phone reads it: the NFC Forum URI identifier code, then the rest.
-export function uriRecordPayload(uriText: string): Uint8Array {
-  const prefixes: [string, number][] = [
-    ['https://', 4],
-    ['http://', 3],
-  ];
-  const found = prefixes.find(([p]) => uriText.startsWith(p));
-  const rest = found ? uriText.slice(found[0].length) : uriText;
-  return new Uint8Array([found ? found[1] : 0, ...new TextEncoder().encode(rest)]);
-}
+// Tests build tag payloads the way `tapTag` does.
+export { uriRecordPayload };
 
 export function createSimPlatform(web: Platform): Platform {
   const hold = new URLSearchParams(window.location.search).has('hold');
@@ -132,24 +124,16 @@ export function createSimPlatform(web: Platform): Platform {
       onReady(handler) {
         ready.listen(handler);
         if (readyFired) handler();
-        else if (!hold) {
-          const fire = () => setTimeout(fireReady, 0);
-          if (document.readyState === 'complete') fire();
-          else window.addEventListener('load', fire, { once: true });
-        }
+        else if (!hold) web.lifecycle.onReady(fireReady);
       },
       onBack: (handler) => backs.listen(handler),
       onPause: (handler) => pauses.listen(handler),
       onResume: (handler) => resumes.listen(handler),
     },
     keyboard: {
+      ...web.keyboard,
       onShow: (handler) => kbShow.listen(handler),
       onHide: (handler) => kbHide.listen(() => handler()),
-      show: (field) => field.focus(),
-      hide: () => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      },
     },
     links: {
       onDeepLink: (handler) => {
