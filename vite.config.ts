@@ -15,7 +15,7 @@ function serviceOriginInPolicy(): Plugin {
 export default defineConfig({
   root: 'src',
   base: '/',
-  publicDir: 'assets',
+  publicDir: 'assets/public',
   plugins: [serviceOriginInPolicy()],
   define: {
     __ZORVET_HOST__: JSON.stringify(serviceHost),

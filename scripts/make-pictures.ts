@@ -1,4 +1,4 @@
-// Draws the app's pictures (our own artwork) with headless chromium and writes them into src/assets.
+// Draws the app's pictures (our own artwork) with headless chromium and writes them into src/assets/public.
 // Run once after changing a drawing: node --import tsx scripts/make-pictures.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -76,7 +76,7 @@ try {
   for (const picture of pictures) {
     const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
     await page.setContent(`<body style="margin:0;background:transparent">${picture.html}</body>`);
-    const path = join('src/assets', picture.file);
+    const path = join('src/assets/public', picture.file);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({
       path,

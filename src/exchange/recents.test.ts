@@ -233,7 +233,7 @@ describe('ReBulidRecent', () => {
     expect(entry?.getAttribute('D')).toBe('77');
     expect(entry?.classList.contains('highLight')).toBe(true);
     expect(entry?.querySelector('.EntryCaption')?.textContent).toBe(caption);
-    expect(entry?.querySelector('use')?.getAttribute('href') ?? null).toBe(icon && `/icons.svg#${icon}`);
+    expect(entry?.querySelector('use')?.getAttribute('href') ?? null).toBe(icon && `#${icon}`);
   });
 
   it('shows names, titles and ids as text, and only web photo addresses', () => {

@@ -5,9 +5,9 @@ import { escaped } from '../shell/escape';
 const item = (id: string, caption: string) => `<div id="${id}" class="MenuItem highLight">${caption}</div>`;
 const header = (caption: string) => `<div class="MuneHeder">${caption}</div>`;
 
-const topBar = `<div class="TopBar"><svg class="icon TopBack Back clickable"><use href="/icons.svg#icon-Back"></use></svg>
-  <svg class="icon TopIcon"><use href="/icons.svg#icon-Menu"></use></svg><span class="TopTitle">Menu</span>
-  <svg class="icon TopAction Search clickable"><use href="/icons.svg#icon-Search"></use></svg></div>`;
+const topBar = `<div class="TopBar"><svg class="icon TopBack Back clickable"><use href="#icon-Back"></use></svg>
+  <svg class="icon TopIcon"><use href="#icon-Menu"></use></svg><span class="TopTitle">Menu</span>
+  <svg class="icon TopAction Search clickable"><use href="#icon-Search"></use></svg></div>`;
 
 export const MenuStrings: Record<string, string> = {
   MenuPageStart: escaped`<div id="MenuPage" class="Screen" data-setup="menuScreen">${topBar}

@@ -1,8 +1,7 @@
 // Notices, the loading animation, the history's rows, search results and photo chooser entries.
 import { escaped } from '../shell/escape';
 
-const icon = (name: string, extra = '') =>
-  `<svg class="icon ${extra}"><use href="/icons.svg#${name}"></use></svg>`;
+const icon = (name: string, extra = '') => `<svg class="icon ${extra}"><use href="#${name}"></use></svg>`;
 
 // One history entry; `caption` follows the name, `badge` is the optional icon at the right.
 const entry = (caption: string, badge = '') =>

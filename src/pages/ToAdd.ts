@@ -7,8 +7,8 @@ export const ToAdd: Record<string, string> = {
     <div id="ScanDeviceShadow" class="Backdrop Shadow"></div>
     <div id="ScanDeviceBox" class="BottomBox ScanBox">
     <div class="ScanReady">Ready To Scan</div>
-    <div class="ScanIcons"><div id="watingSacn" class="ScanWaiting"><svg class="icon ScanBounce"><use href="/icons.svg#icon-Zorvet"></use></svg></div>
-    <div id="doneScan" class="ScanDone"><svg class="icon"><use href="/icons.svg#icon-Check"></use></svg></div></div>
+    <div class="ScanIcons"><div id="watingSacn" class="ScanWaiting"><svg class="icon ScanBounce"><use href="#icon-Zorvet"></use></svg></div>
+    <div id="doneScan" class="ScanDone"><svg class="icon"><use href="#icon-Check"></use></svg></div></div>
     <div class="ScanHint">Scan Zorvet Device</div>
     <div class="BoxButton ScanCancel Back clickable">Cancel</div></div></div>`,
 };

@@ -4,7 +4,7 @@ import { escaped } from '../shell/escape';
 
 const chooser = (id: string, kind: string) =>
   escaped`<div id="${id}" class="Screen Chooser" data-setup="photoChooser" data-kind="${kind}">
-    <div class="TopBar"><svg class="icon TopBack Back clickable"><use href="/icons.svg#icon-Back"></use></svg>
+    <div class="TopBar"><svg class="icon TopBack Back clickable"><use href="#icon-Back"></use></svg>
     <span class="TopTitle">Photos</span></div>
     <div id="${id}Scroll" class="ScrollView"><div class="ScrollContent"><div id="${id}Html" class="ChooserList">ZList</div>
     <div class="Spacer"></div></div></div>

@@ -2,7 +2,7 @@
 import { escaped } from '../shell/escape';
 
 const button = (icon: string, caption: string, look: string) =>
-  escaped`<svg class="icon BarIcon ${look}"><use href="/icons.svg#${icon}"></use></svg><span class="BarCaption ${look}">${caption}</span>`;
+  escaped`<svg class="icon BarIcon ${look}"><use href="#${icon}"></use></svg><span class="BarCaption ${look}">${caption}</span>`;
 
 export const ZorStrings: Record<string, string> = {
   NFC_ENABLED: button('icon-Zorvet', 'Tap Device', ''),

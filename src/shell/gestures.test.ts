@@ -20,7 +20,7 @@ describe('tap and swipe recognition', () => {
 describe('onTap', () => {
   it('reaches a handler through an icon, which is an SVG element', async () => {
     const { onTap } = await import('./gestures');
-    document.body.innerHTML = '<svg class="icon Back"><use href="/icons.svg#icon-Back"></use></svg>';
+    document.body.innerHTML = '<svg class="icon Back"><use href="#icon-Back"></use></svg>';
     const seen: Element[] = [];
     onTap('Back', (element) => void seen.push(element));
     const icon = document.querySelector('svg') as Element;

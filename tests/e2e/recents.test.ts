@@ -91,7 +91,7 @@ describe('the history', () => {
     const badges = await page
       .locator('#RecentsHtml .ZRecent .EntryBadge use')
       .evaluateAll((els) => els.map((e) => e.getAttribute('href')));
-    expect(badges).toEqual(['/icons.svg#icon-address']);
+    expect(badges).toEqual(['#icon-address']);
     await page.screenshot({ path: join(shots, 'recents.png') });
   });
 

@@ -123,9 +123,7 @@ describe('opening cards', () => {
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe(ada.name);
     await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .ZRecent').length === 1);
-    expect(await todayEntries()).toEqual([
-      { id: ada.id, name: ada.name, caption: '', icon: '/icons.svg#icon-Zorvet' },
-    ]);
+    expect(await todayEntries()).toEqual([{ id: ada.id, name: ada.name, caption: '', icon: '#icon-Zorvet' }]);
     expect(requestsOf('lookupByDeviceid').map((r) => r.fields.id)).toEqual([paired?.serial]);
   });
 
