@@ -46,8 +46,6 @@ export interface ScrollViewOptions {
   stickyClass?: string;
 }
 
-// Open scroll views by the id of their wrapper.
-export const scrollViews = new Map<string, ScrollView>();
 const byWrapper = new WeakMap<HTMLElement, ScrollView>();
 const openViews = new Set<ScrollView>();
 
@@ -190,12 +188,10 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
       sticky?.remove();
       byWrapper.delete(wrapper);
       openViews.delete(view);
-      if (wrapper.id && scrollViews.get(wrapper.id) === view) scrollViews.delete(wrapper.id);
     },
   };
   byWrapper.set(wrapper, view);
   openViews.add(view);
-  if (wrapper.id) scrollViews.set(wrapper.id, view);
   return view;
 }
 
