@@ -4,7 +4,15 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, logIn, openApp, openLoginScreen, phoneSuite, type Service } from './harness';
+import {
+  acceptTerms,
+  localStore,
+  logIn,
+  openApp,
+  openLoginScreen,
+  phoneSuite,
+  type Service,
+} from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -27,12 +35,6 @@ function localMidnights(count: number): string[] {
   return Array.from({ length: count }, (_, i) =>
     String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i).getTime()),
   );
-}
-
-async function agree(): Promise<void> {
-  await page.locator('.AgreeButton').tap();
-  await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
-  await page.locator('#agreePage').waitFor({ state: 'detached' });
 }
 
 async function storedMe(): Promise<Record<string, unknown> & { Recents?: Record<string, unknown[]> }> {
@@ -88,7 +90,7 @@ describe('terms agreement', () => {
     ]);
     await expect(page.locator('#agreePage').count()).resolves.toBe(1);
 
-    await agree();
+    await acceptTerms(page);
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('me') ?? '{}').Key !== undefined);
     const store = await localStore(page);
     expect(store.Agree).toBe('true');
@@ -139,7 +141,7 @@ describe('terms agreement', () => {
     await expect(page.locator('#agreePage').count()).resolves.toBe(1);
     await page.screenshot({ path: join(shots, 'welcome.png') });
 
-    await agree();
+    await acceptTerms(page);
     await page.waitForFunction(() => localStorage.getItem('me') !== null);
     expect(await storedMe()).toMatchObject({ Country: 'FR', RecentKeys: ['FR'] });
   });
@@ -148,7 +150,7 @@ describe('terms agreement', () => {
 describe('login and logout', () => {
   it('logs in with a seeded account, replacing the profile with the service copy', async () => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     const me = JSON.parse((await localStore(page)).me ?? '{}');
@@ -165,7 +167,7 @@ describe('login and logout', () => {
 
   it('keeps the screen and the typed values after a wrong password, and alerts', async () => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await logIn(page, ada.email, 'not-the-password');
     await page.waitForFunction(() => (window.simulator?.alerts.length ?? 0) > 0);
     expect(await page.evaluate(() => window.simulator?.alerts)).toEqual(['Invalid Email or Password']);
@@ -179,7 +181,7 @@ describe('login and logout', () => {
 
   it('focuses the e-mail field, keeps the box above the keyboard, and closes by its cross', async () => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await openLoginScreen(page);
     await page.waitForFunction(() => document.activeElement?.id === 'LoginEmail');
     await page.evaluate((px) => window.simulator?.keyboard(px), KEYBOARD_PX);
@@ -207,7 +209,7 @@ describe('login and logout', () => {
     ['an e-mail with a trailing space', `${ada.email} `, ada.password, true],
   ])('sends %s as the fields hold it', async (_, email, password, granted) => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await logIn(page, email, password);
     await expect.poll(() => service.requests.filter((r) => r.type === 'Login').length).toBe(1);
     const login = service.requests.find((r) => r.type === 'Login');
@@ -225,7 +227,7 @@ describe('login and logout', () => {
 
   it('logs out from the open menu: closes it, empties card, devices and the week, and says so', async () => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     await page.evaluate(() => window.simulator?.back());
@@ -255,7 +257,7 @@ describe('login and logout', () => {
 
   it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {
     await openApp(page, service);
-    await agree();
+    await acceptTerms(page);
     await logIn(page, ada.email, ada.password);
     await page.locator('#LoginPage').waitFor({ state: 'detached' });
     endSessions();

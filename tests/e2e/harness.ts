@@ -50,6 +50,13 @@ export async function waitForStart(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
 }
 
+// Taps "Agree & continue" on the welcome screen and waits until the terms are stored and the screen is gone.
+export async function acceptTerms(page: Page): Promise<void> {
+  await page.locator('.AgreeButton').tap();
+  await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
+  await page.locator('#agreePage').waitFor({ state: 'detached' });
+}
+
 export async function openLoginScreen(page: Page): Promise<void> {
   await page.locator('#Menu').tap();
   await page.locator('#MenuPage #Login').tap();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -46,8 +46,7 @@ function keptHistory(): void {
 describe('the service link in the browser', () => {
   it('a first start sends every request as "Gest" with an empty key', async () => {
     await openApp(page, service);
-    await page.locator('.AgreeButton').tap();
-    await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
+    await acceptTerms(page);
     await expect.poll(() => service.requests.length).toBeGreaterThan(0);
     expect(service.requests.map((r) => r.headers)).toEqual(
       service.requests.map(() => ({ id: 'Gest', key: '' })),

@@ -105,15 +105,20 @@ async function historyShown(): Promise<void> {
   await settle(400);
 }
 
+// A returning user on a phone without NFC, so every Tap Device gives a bottom notice.
+async function phoneWithoutNfc(): Promise<void> {
+  await returningUser('sim&hold');
+  await page.evaluate(() => {
+    window.simulator?.setNfc('NO_NFC');
+    window.simulator?.platformReady();
+  });
+  await waitForStart(page);
+  await settle(100);
+}
+
 describe('notices', () => {
   it('stacks three bottom notices at 100, 144 and 188 px and drains them in order', async () => {
-    await returningUser('sim&hold');
-    await page.evaluate(() => {
-      window.simulator?.setNfc('NO_NFC');
-      window.simulator?.platformReady();
-    });
-    await waitForStart(page);
-    await settle(100);
+    await phoneWithoutNfc();
     for (let i = 0; i < 3; i++) {
       await page.tap('#TapDevice');
       if (i < 2) await settle(400);
@@ -146,13 +151,7 @@ describe('notices', () => {
   });
 
   it('keeps a bottom and a top notice from moving each other', async () => {
-    await returningUser('sim&hold');
-    await page.evaluate(() => {
-      window.simulator?.setNfc('NO_NFC');
-      window.simulator?.platformReady();
-    });
-    await waitForStart(page);
-    await settle(100);
+    await phoneWithoutNfc();
     await page.tap('#TapDevice');
     await page.evaluate(() => window.simulator?.share([{ type: 'text/plain', data: 'no link in here' }]));
     await settle(300);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, logIn, openApp, phoneSuite, type Service, waitForStart } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service, waitForStart } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -68,8 +68,7 @@ describe('ready gate', () => {
 describe('the stored profile', () => {
   it('survives a reload', async () => {
     await openApp(page, service);
-    await page.locator('.AgreeButton').tap();
-    await page.waitForFunction(() => localStorage.getItem('Agree') === 'true');
+    await acceptTerms(page);
     const before = JSON.parse((await localStore(page)).me ?? '{}');
     expect(before.RecentKeys).toEqual(['US']);
     await page.reload();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { localStore, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, localStore, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -24,8 +24,7 @@ beforeEach(async () => {
   ({ service, context, page } = suite);
   touch = await context.newCDPSession(page);
   await openApp(page, service);
-  await page.locator('.AgreeButton').tap();
-  await page.locator('#agreePage').waitFor({ state: 'detached' });
+  await acceptTerms(page);
   await page.locator('#RecentsHtml .day').first().waitFor();
 });
 
