@@ -3,9 +3,10 @@
 import { platform } from '../platform';
 import type { SharedIntent } from '../platform/links';
 import { MsgB, MsgT } from '../shell/notices';
-import { BackList, Back, Exist } from '../shell/stack';
+import { Back } from '../shell/stack';
 import { whenStarted } from '../shell/startup';
 import { FindURL, URLType } from './links';
+import { scanOnTop } from './nfc';
 
 const DUPLICATE_WINDOW_MS = 500;
 
@@ -25,7 +26,7 @@ export function handleOpenURL(url: string): void {
 // The scan overlay is only a prompt; a link arriving from elsewhere takes its place. It is closed only while
 // it is the top screen, so that `Back` never closes some other screen instead.
 function closeScanOverlay(): void {
-  if (Exist('ScanDevice') && BackList[BackList.length - 1] === 'ScanDevice') Back();
+  if (scanOnTop()) Back();
 }
 
 export function myHandler(intent: SharedIntent): void {
