@@ -164,7 +164,7 @@ describe('SaveC, SavePhotos and CallCustomerService', () => {
     const before = t.hash();
     const guest = await t.post({ type: 'SaveC', CList: JSON.stringify(entries), id: 'device-abc' });
     expect(guest.body).toMatchObject({ type: 'SaveC', login: false });
-    expect(t.app.store.contactsOf({ kind: 'device', deviceId: 'device-abc' })).toHaveLength(2);
+    expect(await t.app.store.contactsOf({ kind: 'device', deviceId: 'device-abc' })).toHaveLength(2);
     const h = await t.login(ADA);
     await t.post({ type: 'SaveC', CList: JSON.stringify(entries.slice(0, 1)), id: ADA.email }, h);
     expect(t.hash()).not.toBe(before);

@@ -27,7 +27,7 @@ const app = await buildServer({
   logger: mode !== 'test',
 });
 // A brand-new development database gets the demo data.
-if (mode === 'development' && app.store.isEmpty()) {
+if (mode === 'development' && (await app.store.isEmpty())) {
   await seed(app.store);
   console.log(`Seeded the new database ${dbFile}.`);
 }

@@ -9,12 +9,12 @@ if (mode === 'production') {
 const dbFile = process.env.ZORVET_DB ?? './var/zorvet.db';
 const store = openStoreFile(dbFile);
 try {
-  if (!store.isEmpty()) {
+  if (!(await store.isEmpty())) {
     console.log(`${dbFile} already holds data; not seeding.`);
   } else {
     await seed(store);
     console.log(`Seeded ${dbFile}.`);
   }
 } finally {
-  store.close();
+  await store.close();
 }

@@ -69,12 +69,12 @@ function seedProfile(email: string, name: string, title: string): JsonObject {
 export async function seed(store: Store, now = new Date()): Promise<void> {
   const hashed = await Promise.all(SEED.accounts.map((a) => hashPassword(a.password)));
   const at = now.getTime();
-  store.transaction(() => {
+  await store.transaction(async (tx) => {
     const cards: JsonObject[] = [];
-    SEED.accounts.forEach((a, i) => {
+    for (const [i, a] of SEED.accounts.entries()) {
       const h = hashed[i];
-      if (!h) return;
-      const accountId = store.createAccount(
+      if (!h) continue;
+      const accountId = await tx.createAccount(
         a.email,
         h.salt,
         h.hash,
@@ -87,34 +87,34 @@ export async function seed(store: Store, now = new Date()): Promise<void> {
       card.Title = a.card.title;
       card.Email = a.email;
       card.Descriptions = encodeURI('Say hello at the<br />front desk');
-      store.insertCard(
+      await tx.insertCard(
         { id: a.card.id, accountId, body: JSON.stringify(card), ...searchableFields(card) },
         at,
       );
       cards.push(card);
-    });
+    }
     // Inserted unpaired and then paired, so seeded pairings carry a pairing time like any other.
     for (const d of SEED.devices) {
-      store.insertDevice({ serial: d.serial, type: d.type, taps: 0, cardId: null });
-      if (d.cardId !== null && !store.pairDevice(d.serial, d.cardId, at))
+      await tx.insertDevice({ serial: d.serial, type: d.type, taps: 0, cardId: null });
+      if (d.cardId !== null && !(await tx.pairDevice(d.serial, d.cardId, at)))
         throw new Error(`seed device ${d.serial} could not be paired`);
     }
 
-    SEED.notesByDay.forEach((kinds, daysBack) => {
+    for (const [daysBack, kinds] of SEED.notesByDay.entries()) {
       const start = dayStart(now, daysBack);
       const end = dayStart(now, daysBack - 1);
       const last = Math.min(end - 1, at);
-      kinds.forEach((kind, k) => {
+      for (const [k, kind] of kinds.entries()) {
         const card = cards[(daysBack + k) % cards.length];
-        if (!card) return;
+        if (!card) continue;
         // Spread the day's notes over its part that has passed, so no note lies in the future.
         const time = start + Math.floor(((last - start) * (k + 1)) / (kinds.length + 1));
         const note = noteAbout(card, { Type: kind, Time: String(time) });
-        store.publishNote(
+        await tx.publishNote(
           { day: String(start), cardId: String(card.id), body: JSON.stringify(note), keys: [SEED.feedKey] },
           time,
         );
-      });
-    });
+      }
+    }
   });
 }

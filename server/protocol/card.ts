@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { badRequest } from './errors';
 import { asText, isObject, memberText } from './fields';
-import type { CardRow, DeviceRow, JsonObject, Store } from '../store/types';
+import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types';
 
 /** Card fields in the order the service sends them. */
 export const CARD_FIELDS = [
@@ -72,10 +72,10 @@ export function searchableFields(card: JsonObject): { phone: string; name: strin
   return { phone: asText(card.Phone), name: asText(card.Name), title: asText(card.Title) };
 }
 
-export function newCardId(store: Store): string {
+export async function newCardId(store: Repository): Promise<string> {
   for (;;) {
     const id = String(randomInt(1_000_000_000, 9_999_999_999));
-    if (!store.cardById(id)) return id;
+    if (!(await store.cardById(id))) return id;
   }
 }
 
@@ -84,13 +84,13 @@ export function deviceOut(d: DeviceRow): JsonObject {
 }
 
 /** An account's card as sent and the devices paired with it; both empty without a card. */
-export function cardWithDevices(
-  store: Store,
+export async function cardWithDevices(
+  store: Repository,
   card: CardRow | null,
-): { Card: JsonObject; ZorvetDevices: JsonObject[] } {
+): Promise<{ Card: JsonObject; ZorvetDevices: JsonObject[] }> {
   return {
     Card: card ? cardOut(card) : {},
-    ZorvetDevices: card ? store.devicesOfCard(card.id).map(deviceOut) : [],
+    ZorvetDevices: card ? (await store.devicesOfCard(card.id)).map(deviceOut) : [],
   };
 }
 

@@ -1,7 +1,7 @@
 import { cardWithDevices } from './card';
 import { badRequest } from './errors';
 import { DAY_KEY, isObject } from './fields';
-import type { AccountRow, JsonObject, Store } from '../store/types';
+import type { AccountRow, JsonObject, Repository } from '../store/types';
 
 type FormCheck = (v: unknown) => boolean;
 
@@ -45,15 +45,15 @@ export function checkSentProfile(me: JsonObject): void {
 }
 
 /** The account's profile as a login hands it over: the stored record with the live card, devices and photos. */
-export function profileOut(store: Store, account: AccountRow): JsonObject {
+export async function profileOut(store: Repository, account: AccountRow): Promise<JsonObject> {
   const profile = JSON.parse(account.profile) as JsonObject;
-  const { Card, ZorvetDevices } = cardWithDevices(store, store.cardOfAccount(account.id));
+  const { Card, ZorvetDevices } = await cardWithDevices(store, await store.cardOfAccount(account.id));
   profile.Id = account.email;
   profile.Key = '';
   profile.Login = true;
   profile.Card = Card;
   profile.ZorvetDevices = ZorvetDevices;
-  const photos = store.photosOf(account.id);
+  const photos = await store.photosOf(account.id);
   if (photos.length > 0) {
     profile.Photos = {
       Profile: photos.filter((p) => p.kind === 'Profile').map((p) => p.name),

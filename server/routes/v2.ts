@@ -16,15 +16,15 @@ export interface V2Options {
   limits: LimitCheck;
 }
 
-function resolveCaller(store: Store, req: FastifyRequest, now: number): Caller {
+async function resolveCaller(store: Store, req: FastifyRequest, now: number): Promise<Caller> {
   const id = header(req, 'id');
   const key = header(req, 'key');
   const guest: Caller = { accountId: null, key: '', id };
   if (key === '' || id === '' || key.length > 200) return guest;
-  const accountId = store.sessionAccount(hashSessionKey(key), now);
+  const accountId = await store.sessionAccount(hashSessionKey(key), now);
   if (accountId === null) return guest;
   // The session must belong to the account the request names.
-  const account = store.accountById(accountId);
+  const account = await store.accountById(accountId);
   if (!account || account.email.toLowerCase() !== id.trim().toLowerCase()) return guest;
   return { accountId, key, id };
 }
@@ -52,8 +52,8 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
   app.removeAllContentTypeParsers();
   await app.register(formbody);
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const caller = resolveCaller(opts.store, req, opts.now());
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    const caller = await resolveCaller(opts.store, req, opts.now());
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large' : err.message;
@@ -73,7 +73,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
     const isLogin = type === 'Login';
     const caller: Caller = isLogin
       ? { accountId: null, key: '', id: header(req, 'id') }
-      : resolveCaller(opts.store, req, now);
+      : await resolveCaller(opts.store, req, now);
     if (typeof type !== 'string' || type === '')
       return send(reply, caller, errorReply(400, 'Missing field "type"'));
     const handler = CATALOGUE.get(type);
@@ -100,10 +100,10 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url: '/V2/',
-    handler: (req, reply) =>
+    handler: async (req, reply) =>
       send(
         reply.header('allow', 'POST'),
-        resolveCaller(opts.store, req, opts.now()),
+        await resolveCaller(opts.store, req, opts.now()),
         errorReply(405, 'Use POST'),
       ),
   });

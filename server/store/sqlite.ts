@@ -12,12 +12,27 @@ import type {
   NoteToPublish,
   PhotoRow,
   PublishedNote,
+  Repository,
   Store,
 } from './types';
 
 const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 type Db = Database.Database;
+
+/** The repository's operations as better-sqlite3 runs them: synchronously. */
+type Synchronous<R> = {
+  [K in keyof R]: R[K] extends (...args: infer A) => Promise<infer T> ? (...args: A) => T : never;
+};
+
+/** The async repository over the synchronous one, each call passed through run. */
+function asAsync(ops: Synchronous<Repository>, run: <T>(call: () => T) => Promise<T>): Repository {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, op] of Object.entries(ops) as [string, (...args: unknown[]) => unknown][]) {
+    wrapped[name] = (...args: unknown[]) => run(() => op(...args));
+  }
+  return wrapped as unknown as Repository;
+}
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -147,11 +162,7 @@ export function openSqliteStore(file: string): Store {
     titleFolded: f.title.toLowerCase(),
   });
 
-  return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    close: () => db.close(),
-    isEmpty: () => q.anyAccount.get() === undefined && q.anyCard.get() === undefined,
-
+  const ops: Synchronous<Repository> = {
     createAccount(email, salt, hash, profile, now) {
       const r = q.insertAccount.run(email, email.toLowerCase(), salt, hash, profile, now);
       return r.changes === 1 ? Number(r.lastInsertRowid) : null;
@@ -259,5 +270,37 @@ export function openSqliteStore(file: string): Store {
     deleteCode(accountId, number) {
       q.deleteCode.run(accountId, number);
     },
+  };
+
+  // One connection: while a transaction is open, every other call waits for it to end, so none
+  // slips into it (or is rolled back with it).
+  let gate: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => T | Promise<T>): Promise<T> => {
+    const result = gate.then(work);
+    gate = result.catch(() => undefined);
+    return result;
+  };
+  const direct = async <T>(call: () => T): Promise<T> => call();
+  const inTransaction = asAsync(ops, direct);
+
+  return {
+    ...asAsync(ops, exclusive),
+    transaction: <T>(fn: (tx: Repository) => Promise<T>): Promise<T> =>
+      exclusive(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await fn(inTransaction);
+          db.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw err;
+        }
+      }),
+    isEmpty: () => exclusive(() => q.anyAccount.get() === undefined && q.anyCard.get() === undefined),
+    close: () =>
+      exclusive(() => {
+        db.close();
+      }),
   };
 }

@@ -72,55 +72,67 @@ export interface PhotoRow {
   kind: 'Profile' | 'Card';
 }
 
-export interface Store {
-  /** Runs fn in one transaction; throws roll back everything fn changed. */
-  transaction<T>(fn: () => T): T;
-  close(): void;
-  isEmpty(): boolean;
+/** The data operations. Inside a transaction they run on the transaction's connection. */
+export interface Repository {
+  createAccount(
+    email: string,
+    salt: Buffer,
+    hash: Buffer,
+    profile: string,
+    now: number,
+  ): Promise<number | null>;
+  accountByEmail(email: string): Promise<AccountRow | null>;
+  accountById(id: number): Promise<AccountRow | null>;
 
-  createAccount(email: string, salt: Buffer, hash: Buffer, profile: string, now: number): number | null;
-  accountByEmail(email: string): AccountRow | null;
-  accountById(id: number): AccountRow | null;
-
-  createSession(keyHash: string, accountId: number, now: number): void;
+  createSession(keyHash: string, accountId: number, now: number): Promise<void>;
   /** The account of a session that has not expired, or null. */
-  sessionAccount(keyHash: string, now: number): number | null;
+  sessionAccount(keyHash: string, now: number): Promise<number | null>;
 
-  cardOfAccount(accountId: number): CardRow | null;
-  cardById(id: string): CardRow | null;
+  cardOfAccount(accountId: number): Promise<CardRow | null>;
+  cardById(id: string): Promise<CardRow | null>;
   /** The most recently confirmed card with this phone number. */
-  cardByPhone(phone: string): CardRow | null;
-  insertCard(card: NewCard, now: number): void;
+  cardByPhone(phone: string): Promise<CardRow | null>;
+  insertCard(card: NewCard, now: number): Promise<void>;
   updateCard(
     id: string,
     body: string,
     fields: { phone: string; name: string; title: string },
     now: number,
-  ): void;
-  addView(cardId: string): number;
-  recordFollow(accountId: number, cardId: string, now: number): void;
-  searchCards(foldedText: string, phoneDigits: string | null, limit: number): CardSummaryRow[];
+  ): Promise<void>;
+  addView(cardId: string): Promise<number>;
+  recordFollow(accountId: number, cardId: string, now: number): Promise<void>;
+  searchCards(foldedText: string, phoneDigits: string | null, limit: number): Promise<CardSummaryRow[]>;
 
-  deviceBySerial(serial: string): DeviceRow | null;
-  insertDevice(device: DeviceRow): void;
-  addTap(serial: string): void;
+  deviceBySerial(serial: string): Promise<DeviceRow | null>;
+  insertDevice(device: DeviceRow): Promise<void>;
+  addTap(serial: string): Promise<void>;
   /** Pairs only if the device is still unpaired; tells whether it did. */
-  pairDevice(serial: string, cardId: string, now: number): boolean;
+  pairDevice(serial: string, cardId: string, now: number): Promise<boolean>;
   /** Unpairs only if the device is paired with this card; tells whether it did. */
-  unpairDevice(serial: string, cardId: string): boolean;
-  devicesOfCard(cardId: string): DeviceRow[];
+  unpairDevice(serial: string, cardId: string): Promise<boolean>;
+  devicesOfCard(cardId: string): Promise<DeviceRow[]>;
 
-  publishNote(note: NoteToPublish, now: number): void;
-  notesFor(day: string, keys: string[], accountId: number | null): PublishedNote[];
+  publishNote(note: NoteToPublish, now: number): Promise<void>;
+  notesFor(day: string, keys: string[], accountId: number | null): Promise<PublishedNote[]>;
 
-  saveContacts(owner: ContactOwner, entries: ContactEntryRow[], now: number): void;
-  contactsOf(owner: ContactOwner): ContactEntryRow[];
+  saveContacts(owner: ContactOwner, entries: ContactEntryRow[], now: number): Promise<void>;
+  contactsOf(owner: ContactOwner): Promise<ContactEntryRow[]>;
 
-  replacePhotos(accountId: number, photos: PhotoRow[], now: number): void;
-  photosOf(accountId: number): PhotoRow[];
+  replacePhotos(accountId: number, photos: PhotoRow[], now: number): Promise<void>;
+  photosOf(accountId: number): Promise<PhotoRow[]>;
 
-  putCode(code: CodeRow): void;
-  codeFor(accountId: number, number: string): CodeRow | null;
-  setCodeTries(accountId: number, number: string, tries: number): void;
-  deleteCode(accountId: number, number: string): void;
+  putCode(code: CodeRow): Promise<void>;
+  codeFor(accountId: number, number: string): Promise<CodeRow | null>;
+  setCodeTries(accountId: number, number: string, tries: number): Promise<void>;
+  deleteCode(accountId: number, number: string): Promise<void>;
+}
+
+export interface Store extends Repository {
+  /**
+   * Runs fn in one transaction, on tx; a throw rolls back everything fn changed. Keep fn to store
+   * work: other requests may wait for it.
+   */
+  transaction<T>(fn: (tx: Repository) => Promise<T>): Promise<T>;
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
 }

@@ -32,7 +32,7 @@ export async function createNewAccount(ctx: Context): Promise<Reply> {
   delete (profile as Record<string, unknown>).Password;
 
   const { salt, hash } = await hashPassword(password);
-  const id = ctx.store.createAccount(email, salt, hash, JSON.stringify(profile), ctx.now);
+  const id = await ctx.store.createAccount(email, salt, hash, JSON.stringify(profile), ctx.now);
   return { type: 'CreateNewAccount', access: id !== null };
 }
 
@@ -49,7 +49,7 @@ export async function login(ctx: Context): Promise<Reply> {
     };
   }
   const refused: Reply = { type: 'Login', access: false, session: { login: false, key: '' } };
-  const account = email === '' ? null : ctx.store.accountByEmail(email);
+  const account = email === '' ? null : await ctx.store.accountByEmail(email);
   if (!account) {
     await burnPasswordTime(password);
     return refused;
@@ -57,11 +57,11 @@ export async function login(ctx: Context): Promise<Reply> {
   if (!(await verifyPassword(password, account.salt, account.hash))) return refused;
 
   const key = newSessionKey();
-  ctx.store.createSession(hashSessionKey(key), account.id, ctx.now);
+  await ctx.store.createSession(hashSessionKey(key), account.id, ctx.now);
   return {
     type: 'Login',
     access: true,
-    data: profileOut(ctx.store, account),
+    data: await profileOut(ctx.store, account),
     session: { login: true, key },
   };
 }

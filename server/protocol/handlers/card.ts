@@ -4,7 +4,7 @@ import { bool, DAY_KEY, jsonObject, jsonTextList, text } from '../fields';
 import { noteAbout } from '../note';
 import { refuse, type Context, type Reply } from '../context';
 
-export function saveCard(ctx: Context): Reply {
+export async function saveCard(ctx: Context): Promise<Reply> {
   const received = jsonObject(ctx.fields, 'Card');
   const day = text(ctx.fields, 'Day', { max: 16 });
   const sentNote = jsonObject(ctx.fields, 'Note');
@@ -17,15 +17,14 @@ export function saveCard(ctx: Context): Reply {
 
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refuse('SaveCard', 403, 'Please log in to save your card');
-  const stored = ctx.store.cardById(received.id);
+  const stored = await ctx.store.cardById(received.id);
   if (!stored || stored.accountId !== accountId) return refuse('SaveCard', 403, 'This card is not yours');
 
   const card = mergeSavedCard(received, cardOut(stored));
   const note = noteAbout(card, sentNote);
-  const store = ctx.store;
-  store.transaction(() => {
-    store.updateCard(stored.id, JSON.stringify(card), searchableFields(card), ctx.now);
-    if (addNote) store.publishNote({ day, cardId: stored.id, body: JSON.stringify(note), keys }, ctx.now);
+  await ctx.store.transaction(async (tx) => {
+    await tx.updateCard(stored.id, JSON.stringify(card), searchableFields(card), ctx.now);
+    if (addNote) await tx.publishNote({ day, cardId: stored.id, body: JSON.stringify(note), keys }, ctx.now);
   });
   return { type: 'SaveCard', data: card };
 }

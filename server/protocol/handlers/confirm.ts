@@ -21,7 +21,7 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
     return { type: 'SendConfirmation', data: { success: false } };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.store.putCode({
+  await ctx.store.putCode({
     accountId,
     number,
     codeHash: codeHash(accountId, number, code),
@@ -32,7 +32,7 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
   return { type: 'SendConfirmation', data: { success: true } };
 }
 
-export function confirmCode(ctx: Context): Reply {
+export async function confirmCode(ctx: Context): Promise<Reply> {
   const phone = jsonObject(ctx.fields, 'Number');
   jsonObject(ctx.fields, 'Info');
   const number = memberText(phone, 'number', 'Number', 32);
@@ -41,31 +41,30 @@ export function confirmCode(ctx: Context): Reply {
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refused;
 
-  const store = ctx.store;
-  return store.transaction(() => {
-    const row = store.codeFor(accountId, number);
+  return ctx.store.transaction(async (tx) => {
+    const row = await tx.codeFor(accountId, number);
     if (!row || row.tries >= CODE_TRIES) return refused;
     if (row.expires <= ctx.now) {
-      store.deleteCode(accountId, number);
+      await tx.deleteCode(accountId, number);
       return refused;
     }
     if (!timingSafeEqual(codeHash(accountId, number, typed), row.codeHash)) {
-      store.setCodeTries(accountId, number, row.tries + 1);
+      await tx.setCodeTries(accountId, number, row.tries + 1);
       return refused;
     }
-    store.deleteCode(accountId, number);
+    await tx.deleteCode(accountId, number);
 
-    const existing = store.cardOfAccount(accountId);
+    const existing = await tx.cardOfAccount(accountId);
     let card: JsonObject;
     if (existing) {
       card = cardOut(existing);
       card.Phone = number;
       card.Message = true;
-      store.updateCard(existing.id, JSON.stringify(card), searchableFields(card), ctx.now);
+      await tx.updateCard(existing.id, JSON.stringify(card), searchableFields(card), ctx.now);
     } else {
-      const id = newCardId(store);
+      const id = await newCardId(tx);
       card = newCardBody(id, number);
-      store.insertCard({ id, accountId, body: JSON.stringify(card), ...searchableFields(card) }, ctx.now);
+      await tx.insertCard({ id, accountId, body: JSON.stringify(card), ...searchableFields(card) }, ctx.now);
     }
     return { type: 'ConfirmCode', access: true, data: card };
   });

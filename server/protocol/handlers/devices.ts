@@ -9,36 +9,36 @@ function serialField(ctx: Context): string {
   return serial;
 }
 
-export function activate(ctx: Context): Reply {
+export async function activate(ctx: Context): Promise<Reply> {
   const cardId = text(ctx.fields, 'CardId', { max: 32, allowEmpty: true }).trim();
   const serial = serialField(ctx);
   const refused: Reply = { type: 'Active', data: { id: serial, Active: false } };
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refused;
-  const card = ctx.store.cardOfAccount(accountId);
+  const card = await ctx.store.cardOfAccount(accountId);
   if (!card || card.id !== cardId) return refused;
-  if (!ctx.store.pairDevice(serial, card.id, ctx.now)) return refused;
-  const device = ctx.store.deviceBySerial(serial);
+  if (!(await ctx.store.pairDevice(serial, card.id, ctx.now))) return refused;
+  const device = await ctx.store.deviceBySerial(serial);
   return device ? { type: 'Active', data: deviceOut(device) } : refused;
 }
 
-export function deactivate(ctx: Context): Reply {
+export async function deactivate(ctx: Context): Promise<Reply> {
   const serial = serialField(ctx);
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refuse('Deactivate', 403, 'Please log in to deactivate a device');
-  const card = ctx.store.cardOfAccount(accountId);
-  if (!card || !ctx.store.unpairDevice(serial, card.id)) {
+  const card = await ctx.store.cardOfAccount(accountId);
+  if (!card || !(await ctx.store.unpairDevice(serial, card.id))) {
     return refuse('Deactivate', 403, 'This device is not paired with your card');
   }
   return { type: 'Deactivate', data: { id: serial } };
 }
 
-export function updateMenu(ctx: Context): Reply {
+export async function updateMenu(ctx: Context): Promise<Reply> {
   // The client's view of its card and devices is checked for form only: the stored state answers.
   text(ctx.fields, 'CardId', { max: 32, allowEmpty: true });
   jsonArray(ctx.fields, 'ZorvetDevices', 1000);
   bool(ctx.fields, 'HasCard');
   const accountId = ctx.caller.accountId;
-  const card = accountId === null ? null : ctx.store.cardOfAccount(accountId);
-  return { type: 'UpdateMenu', data: cardWithDevices(ctx.store, card) };
+  const card = accountId === null ? null : await ctx.store.cardOfAccount(accountId);
+  return { type: 'UpdateMenu', data: await cardWithDevices(ctx.store, card) };
 }

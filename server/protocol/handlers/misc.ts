@@ -22,7 +22,7 @@ function contactEntry(item: unknown): ContactEntryRow {
   return { phone, body: JSON.stringify(entry) };
 }
 
-export function saveC(ctx: Context): Reply {
+export async function saveC(ctx: Context): Promise<Reply> {
   const list = jsonArray(ctx.fields, 'CList', 5000);
   const uploader = text(ctx.fields, 'id', { max: 200 }).trim();
   if (list.length === 0) throw badRequest('Field "CList" must not be empty');
@@ -31,7 +31,7 @@ export function saveC(ctx: Context): Reply {
     ctx.caller.accountId !== null
       ? { kind: 'account', accountId: ctx.caller.accountId }
       : { kind: 'device', deviceId: uploader };
-  ctx.store.transaction(() => ctx.store.saveContacts(owner, entries, ctx.now));
+  await ctx.store.transaction((tx) => tx.saveContacts(owner, entries, ctx.now));
   return { type: 'SaveC' };
 }
 
@@ -56,11 +56,11 @@ function photoNames(list: JsonObject, kind: 'Profile' | 'Card'): PhotoRow[] {
   });
 }
 
-export function savePhotos(ctx: Context): Reply {
+export async function savePhotos(ctx: Context): Promise<Reply> {
   const list = jsonObject(ctx.fields, 'PhotoList');
   const photos = [...photoNames(list, 'Profile'), ...photoNames(list, 'Card')];
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refuse('SavePhotos', 403, 'Please log in to save photos');
-  ctx.store.transaction(() => ctx.store.replacePhotos(accountId, photos, ctx.now));
+  await ctx.store.transaction((tx) => tx.replacePhotos(accountId, photos, ctx.now));
   return { type: 'SavePhotos' };
 }
