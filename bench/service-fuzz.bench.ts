@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { malformedRequest, prng } from '../server/fuzz/malformed';
+import { hostileRequests, malformedRequest, prng, type FuzzRequest } from '../server/fuzz/malformed';
 import { contentHash } from '../server/store/content-hash';
 import { spawnService } from '../server/testing/spawn';
 
@@ -7,7 +7,7 @@ const COUNT = 10_000;
 const PARALLEL = 16;
 const TIME_LIMIT_MS = 120_000;
 
-function send(origin: string, req: ReturnType<typeof malformedRequest>): Promise<number> {
+function send(origin: string, req: FuzzRequest): Promise<number> {
   return new Promise((resolve) => {
     const body = typeof req.body === 'string' ? Buffer.from(req.body) : req.body;
     const r = request(
@@ -53,6 +53,17 @@ export default async function (): Promise<void> {
       `  5xx replies: ${counts.fiveXX}   4xx: ${counts.fourXX}   2xx: ${counts.twoXX}   connection errors: ${counts.dropped}`,
     );
     console.log(`  crashes: ${crashed ? 1 : 0}   database unchanged: ${after === before ? 'yes' : 'NO'}`);
+
+    // Prototype keys, deep nesting and broken text on every request type, from a guest.
+    const hostile = hostileRequests({ id: 'Gest', key: '' });
+    const statuses = await Promise.all(hostile.map((req) => send(service.origin, req)));
+    const refusedMissed = hostile.filter(
+      (req, i) => req.refused && !((statuses[i] ?? 0) >= 400 && (statuses[i] ?? 0) < 500),
+    );
+    console.log(
+      `hostile requests: ${hostile.length}   5xx replies: ${statuses.filter((s) => s >= 500).length}   ` +
+        `refusals missed: ${refusedMissed.length}   crashes: ${service.exited() === null ? 0 : 1}`,
+    );
   } finally {
     await service.stop();
   }

@@ -57,6 +57,9 @@ const TEMPLATES: Record<string, Record<string, [Kind, string]>> = {
 
 const TYPES = Object.keys(TEMPLATES);
 
+/** Every request type the service answers, the field-less ones included. */
+export const REQUEST_TYPES = ['Login', 'CallCustomerService', ...TYPES];
+
 const BAD_JSON = ['{', '[', '{"a":', 'nul', "{'a':1}", '[1,]', '\u0000', '{"a":1}}', 'NaN'];
 
 function pick<T>(rand: () => number, list: readonly T[]): T {
@@ -193,4 +196,91 @@ export function malformedRequest(rand: () => number, opts: { allowHuge: boolean 
     body: Buffer.concat([Buffer.from('%zz&type=%'), bytes]),
     fault: 'garbage',
   };
+}
+
+// Hostile requests on every request type: members named like prototype keys and nesting far beyond
+// any record (both refused), and broken text (read as text: any answer but a 5xx).
+
+export interface HostileRequest extends FuzzRequest {
+  /** The service must refuse it (4xx) and change nothing; otherwise it only must not fail (no 5xx). */
+  refused: boolean;
+}
+
+const PROTOTYPE_MEMBERS = ['__proto__', 'constructor', 'prototype'];
+const DEEP = 5000;
+const deepList = '['.repeat(DEEP) + ']'.repeat(DEEP);
+
+/** A JSON text with one more leading member (object) or item (list), written as raw text. */
+function prepend(json: string, kind: Kind, member: string): string {
+  const rest = json.slice(1);
+  const sep = rest.trim() === '}' || rest.trim() === ']' ? '' : ',';
+  return kind === 'object' ? `{${member}${sep}${rest}` : `[${member}${sep}${rest}`;
+}
+
+const TAKEOVER = '{"Phone":"+12025550101","Message":true,"Views":999}';
+
+// Lone surrogates as JSON escapes, the form a JSON text carries them in.
+const LONE_SURROGATES = '\\ud800\\udfff\\udc00x\\ud83d';
+// Invalid UTF-8 (an encoded surrogate and a stray byte), as the percent escapes of a form.
+const BROKEN_UTF8 = '%ED%A0%80%FF%C0%AF';
+
+function hostileBodies(type: string): { body: string; fault: string; refused: boolean }[] {
+  const template = TEMPLATES[type] ?? {};
+  const names = Object.keys(template);
+  const pairs = (): [string, string][] => names.map((n) => [n, template[n]?.[1] ?? '']);
+  const withField = (name: string, value: string) =>
+    formOf([['type', type], ...pairs().map(([n, v]): [string, string] => [n, n === name ? value : v])]);
+  const out: { body: string; fault: string; refused: boolean }[] = [];
+
+  for (const key of PROTOTYPE_MEMBERS) {
+    out.push({
+      body: `${formOf([['type', type], ...pairs()])}&${enc(key)}=${enc(TAKEOVER)}&${enc(key)}[Phone]=1`,
+      fault: `form field ${key}`,
+      refused: false,
+    });
+  }
+  for (const name of names) {
+    const [kind, value] = template[name] ?? ['text', ''];
+    if (kind === 'object' || kind === 'list') {
+      for (const key of PROTOTYPE_MEMBERS) {
+        const member = kind === 'object' ? `"${key}":${TAKEOVER}` : `{"${key}":${TAKEOVER}}`;
+        out.push({
+          body: withField(name, prepend(value, kind, member)),
+          fault: `${name} with ${key}`,
+          refused: true,
+        });
+        const nested = kind === 'object' ? `"Znested":{"a":[{"${key}":{"x":1}}]}` : `[{"a":{"${key}":1}}]`;
+        out.push({
+          body: withField(name, prepend(value, kind, nested)),
+          fault: `${name} with nested ${key}`,
+          refused: true,
+        });
+      }
+      const deep = kind === 'object' ? `"Zdeep":${deepList}` : deepList;
+      out.push({
+        body: withField(name, prepend(value, kind, deep)),
+        fault: `${name} nested ${DEEP} deep`,
+        refused: true,
+      });
+      const broken = value.replace(kind === 'object' ? /":"/ : /\["/, (m) => m + LONE_SURROGATES);
+      out.push({ body: withField(name, broken), fault: `${name} with lone surrogates`, refused: false });
+    } else {
+      const body = withField(name, '').replace(`&${enc(name)}=`, `&${enc(name)}=${BROKEN_UTF8}${enc(value)}`);
+      out.push({ body, fault: `${name} as broken UTF-8`, refused: false });
+    }
+  }
+  return out;
+}
+
+/** The hostile requests for every request type, each with the session headers given. */
+export function hostileRequests(headers: Record<string, string>): HostileRequest[] {
+  return REQUEST_TYPES.flatMap((type) =>
+    hostileBodies(type).map(({ body, fault, refused }) => ({
+      method: 'POST' as const,
+      headers: { ...headers, 'content-type': FORM },
+      body,
+      fault: `${type}: ${fault}`,
+      refused,
+    })),
+  );
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { badRequest } from './errors';
-import { asText, isObject, memberText } from './fields';
+import { asText, memberText } from './fields';
+import { storedObject } from './json';
 import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types';
 
 /** Card fields in the order the service sends them. */
@@ -46,7 +47,7 @@ export function newCardBody(id: string, phone: string): JsonObject {
 
 /** The stored card as sent: its body with the live view count. */
 export function cardOut(row: CardRow): JsonObject {
-  const card = JSON.parse(row.body) as JsonObject;
+  const card = storedObject(row.body);
   card.Views = row.views;
   return card;
 }
@@ -58,13 +59,14 @@ export function cardOut(row: CardRow): JsonObject {
 export function mergeSavedCard(received: JsonObject, stored: JsonObject): JsonObject {
   const keys = Object.keys(received);
   if (keys.length > MAX_FIELDS) throw badRequest('"Card" has too many fields');
-  const merged: JsonObject = {};
+  const merged = Object.create(null) as JsonObject;
+  const own = (record: JsonObject, key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
   for (const key of keys) {
-    if (AUTHORITY.has(key)) merged[key] = stored[key];
+    if (AUTHORITY.has(key)) merged[key] = own(stored, key);
     else if (KNOWN.has(key)) merged[key] = memberText(received, key, 'Card');
     else merged[key] = received[key];
   }
-  for (const key of AUTHORITY) if (!(key in merged)) merged[key] = stored[key];
+  for (const key of AUTHORITY) if (!Object.hasOwn(merged, key)) merged[key] = own(stored, key);
   return merged;
 }
 
@@ -103,7 +105,6 @@ export function bareSerial(value: string): string | null {
 }
 
 export function cardSummary(body: string): JsonObject {
-  const card = JSON.parse(body) as unknown;
-  const c = isObject(card) ? card : {};
+  const c = storedObject(body);
   return { id: asText(c.id), Photo: asText(c.Photo), Name: asText(c.Name), Title: asText(c.Title) };
 }

@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { requestJson } from './json';
 import type { JsonObject } from '../store/types';
 
 export type Fields = Readonly<Record<string, unknown>>;
@@ -6,7 +7,7 @@ export type Fields = Readonly<Record<string, unknown>>;
 const MAX_TEXT = 4096;
 
 function raw(fields: Fields, name: string): string {
-  const v = fields[name];
+  const v = Object.hasOwn(fields, name) ? fields[name] : undefined;
   if (v === undefined) throw badRequest(`Missing field "${name}"`);
   if (typeof v !== 'string') throw badRequest(`Field "${name}" must be given once`);
   return v;
@@ -31,14 +32,7 @@ export function bool(fields: Fields, name: string): boolean {
   throw badRequest(`Field "${name}" must be true or false`);
 }
 
-function json(fields: Fields, name: string): unknown {
-  const v = raw(fields, name);
-  try {
-    return JSON.parse(v) as unknown;
-  } catch {
-    throw badRequest(`Field "${name}" is not valid JSON`);
-  }
-}
+const json = (fields: Fields, name: string): unknown => requestJson(raw(fields, name), name);
 
 /** A value as text, anything else as empty. */
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -72,7 +66,7 @@ export function jsonTextList(fields: Fields, name: string, maxItems: number, max
 
 /** A member of a JSON record that must be text (absent and null count as empty). */
 export function memberText(record: JsonObject, member: string, field: string, max = MAX_TEXT): string {
-  const v = record[member];
+  const v = Object.hasOwn(record, member) ? record[member] : undefined;
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw badRequest(`"${member}" of "${field}" must be text`);
   if (v.length > max) throw badRequest(`"${member}" of "${field}" is too long`);

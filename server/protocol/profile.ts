@@ -1,6 +1,7 @@
 import { cardWithDevices } from './card';
 import { badRequest } from './errors';
 import { DAY_KEY, isObject } from './fields';
+import { storedObject } from './json';
 import type { AccountRow, JsonObject, Repository } from '../store/types';
 
 type FormCheck = (v: unknown) => boolean;
@@ -46,7 +47,7 @@ export function checkSentProfile(me: JsonObject): void {
 
 /** The account's profile as a login hands it over: the stored record with the live card, devices and photos. */
 export async function profileOut(store: Repository, account: AccountRow): Promise<JsonObject> {
-  const profile = JSON.parse(account.profile) as JsonObject;
+  const profile = storedObject(account.profile);
   const { Card, ZorvetDevices } = await cardWithDevices(store, await store.cardOfAccount(account.id));
   profile.Id = account.email;
   profile.Key = '';

@@ -65,11 +65,11 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
 
   app.post('/V2/', async (req, reply) => {
     const now = opts.now();
-    const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const type = fields.type;
+    // The form parser gives an object without a prototype; so does the fallback.
+    const fields = (
+      typeof req.body === 'object' && req.body !== null ? req.body : Object.create(null)
+    ) as Record<string, unknown>;
+    const type = Object.hasOwn(fields, 'type') ? fields.type : undefined;
     const isLogin = type === 'Login';
     const caller: Caller = isLogin
       ? { accountId: null, key: '', id: header(req, 'id') }

@@ -35,5 +35,5 @@ export interface AccountRecord {
 }
 
 export function hasCard(card: CardRecord | undefined): card is CardRecord & { id: string } {
-  return !!card && typeof card === 'object' && 'id' in card;
+  return !!card && typeof card === 'object' && Object.hasOwn(card, 'id');
 }

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { isRecord } from '../service/shapes';
 import { mapsAddress, serviceOrigin } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
+import { parseJson } from '../shell/json';
 import { onTap } from '../shell/gestures';
 import { putOnScreen } from '../shell/screen';
 import { createScrollView } from '../shell/scrollview';
@@ -78,7 +79,7 @@ export interface ViewFill {
 
 export function readCard(text: string): CardRecord | null {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parseJson(text);
     return isRecord(parsed) ? (parsed as CardRecord) : null;
   } catch {
     return null;

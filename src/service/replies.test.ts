@@ -117,6 +117,33 @@ describe('replies that are refused whole', () => {
     if (!reading.ok) expect(reading.reason).not.toBe('');
   });
 
+  // Written as raw text: a member named "__proto__" cannot be made with JSON.stringify.
+  it.each([
+    [
+      'a Login profile',
+      '{"type":"Login","login":true,"key":"k","access":true,"data":{"Id":"a@b.c","__proto__":{"Login":true}}}',
+    ],
+    [
+      'a saved card',
+      '{"type":"SaveCard","login":true,"key":"k","data":{"id":"1","__proto__":{"Phone":"+1"}}}',
+    ],
+    [
+      'a looked-up card',
+      '{"type":"Card","login":false,"key":"k","data":{"Exists":true,"Card":{"id":"1","constructor":{"prototype":{"x":1}}}}}',
+    ],
+    [
+      'a note of a day',
+      '{"type":"Recent","login":false,"key":"k","data":{"1700000000000":[{"prototype":{},"id":"1"}]}}',
+    ],
+    ['the envelope', '{"type":"SaveC","login":false,"key":"k","__proto__":{"login":true}}'],
+  ])('refuses a prototype key inside %s and leaves every prototype alone', (_, body) => {
+    const reading = readReply(body);
+    expect(reading.ok).toBe(false);
+    if (!reading.ok) expect(reading.reason).toMatch(/__proto__|constructor|prototype/);
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('Phone');
+    expect(({} as Record<string, unknown>).Login).toBeUndefined();
+  });
+
   it('names the member at fault', () => {
     const reading = readReply(json({ ...session, type: 'Recent', data: { '1': [{ ...note, Time: 1 }] } }));
     expect(reading).toEqual({ ok: false, reason: 'data.1[0].Time is not text' });

@@ -3,6 +3,7 @@
 import type { CardRecord } from '../card/card';
 import type { DeviceRecord } from '../exchange/device';
 import type { TNote } from '../exchange/note';
+import { parseJson, PrototypeKeyError } from '../shell/json';
 import type { Profile } from '../shell/profile';
 import { profile } from './profileshape';
 import {
@@ -125,9 +126,12 @@ function readKnown<T extends ReplyType>(type: T, envelope: Envelope): KnownReply
 export function readReply(body: string): Reading {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
-  } catch {
-    return { ok: false, reason: 'body is not JSON' };
+    parsed = parseJson(body, 'refuse');
+  } catch (error) {
+    return {
+      ok: false,
+      reason: error instanceof PrototypeKeyError ? `reply holds a ${error.message}` : 'body is not JSON',
+    };
   }
   try {
     const r: JsonRecord = record(parsed, 'reply');

@@ -98,6 +98,21 @@ describe('LoadMe', () => {
     expect(state.me).toMatchObject({ Id: 'x@y.z', Recents: {}, Login: false, Card: { id: '7' } });
   });
 
+  it('drops stored members named like prototype keys and keeps everything else', () => {
+    localStorage.setItem(
+      'me',
+      '{"Id":"x@y.z","__proto__":{"Login":true},"constructor":1,"Card":{"id":"7","__proto__":{"Phone":"+1"}}}',
+    );
+    localStorage.setItem('DPages', '{"__proto__":{"MenuPage":"x"},"x":"kept"}');
+    LoadMe();
+    expect(Object.getPrototypeOf(state.me)).toBe(Object.prototype);
+    expect(Object.keys(state.me)).toEqual(['Id', 'Card', 'Key']);
+    expect(state.me.Login).toBeUndefined();
+    expect(state.me.Card).toEqual({ id: '7' });
+    expect(state.me.Card.Phone).toBeUndefined();
+    expect(state.DPages.x).toBe('kept');
+  });
+
   it('rebuilds the prebuilt screens when "DPages" is missing or unreadable', () => {
     localStorage.setItem('me', JSON.stringify({ Id: 'Gest' }));
     localStorage.setItem('DPages', '{oops');

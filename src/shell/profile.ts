@@ -5,6 +5,7 @@ import type { TNote } from '../exchange/note';
 import type { ContactEntry } from '../menu/contact';
 import { defaultDPages } from '../pages/DPages';
 import { platform } from '../platform';
+import { parseJson } from './json';
 
 export type NfcState = 'NFC_ENABLED' | 'NFC_DISABLED' | 'NO_NFC';
 
@@ -78,7 +79,7 @@ const shapeOf = (value: unknown): Shape | 'other' =>
 function parseObject(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parseJson(text);
     return shapeOf(parsed) === 'object' ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
@@ -91,7 +92,7 @@ function readProfile(stored: Record<string, unknown>): Profile {
   const defaults = defaultMe() as Record<string, unknown>;
   const record: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(stored)) {
-    const expected = field in defaults ? shapeOf(defaults[field]) : null;
+    const expected = Object.hasOwn(defaults, field) ? shapeOf(defaults[field]) : null;
     record[field] = expected && shapeOf(value) !== expected ? defaults[field] : value;
   }
   return record as Profile;
