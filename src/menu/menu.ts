@@ -1,6 +1,7 @@
 // The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
 import { openLogin } from '../account/login';
 import { ClearRecents } from '../exchange/recents';
+import { countryOrDefault } from '../model/countries';
 import { MenuStrings } from '../pages/MenuStrings';
 import { platform } from '../platform';
 import { serviceUrl } from '../shell/config';
@@ -13,6 +14,7 @@ import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
+import { openCountryPicker } from './country';
 import '../styles/menu.css';
 
 export function openMenu(): void {
@@ -38,7 +40,7 @@ registerSetup('menuScreen', (screen) => {
 
 registerSetup('menuItems', (list) => {
   const country = list.querySelector('#CountryName');
-  if (country) country.textContent = state.me.Country;
+  if (country) country.textContent = countryOrDefault(state.me.Country).name;
 });
 
 const page = (path: string) => () => platform.opener.open(serviceUrl(path));
@@ -50,6 +52,7 @@ const actions: Record<string, () => void> = {
   TermsAndConditions: page('/terms.html'),
   Help: page('/Help.ashx'),
   ClearRecents,
+  CountryName: () => void openCountryPicker(),
   CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
 };
 

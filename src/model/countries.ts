@@ -280,3 +280,10 @@ const byCode = new Map(COUNTRIES.map((country) => [country.code, country]));
 export function countryByCode(code: unknown): Country | undefined {
   return typeof code === 'string' ? byCode.get(code) : undefined;
 }
+
+const DEFAULT_COUNTRY = byCode.get('US') as Country;
+
+// The country a stored code stands for; a code the table lacks counts as the default, "US".
+export function countryOrDefault(code: unknown): Country {
+  return countryByCode(code) ?? DEFAULT_COUNTRY;
+}

@@ -14,7 +14,7 @@ export const MenuStrings: Record<string, string> = {
     <div id="MenuPageScroll" class="ScrollView"><div class="ScrollContent"><div id="MenuHtml" data-setup="menuItems">
     ${item('Login', 'Login')}${item('CreateNewAccount', 'Create New Account')}
     ${header('Zorvet Devices')}${item('PurchaseZorvetDevice', 'Purchase Zorvet Device')}
-    ${header('Country')}<div id="CountryName" class="MenuItem highLight"></div>
+    ${header('Country')}<div id="CountryName" class="MenuItem CountryName highLight"></div>
     ${header('Settings')}${item('ClearRecents', 'Clear Recent History')}${item('PrivacyPolicy', 'Privacy Policy')}
     ${item('TermsAndConditions', 'Terms And Conditions')}
     ${header('Help')}${item('Help', 'Help')}${item('CallCustomerService', 'Call Customer Service')}
