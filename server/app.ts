@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { createLimits } from './routes/limits';
+import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
 import { openStoreFile } from './store/open';
@@ -37,6 +38,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('store', store);
   app.addHook('onClose', () => store.close());
 
+  await securityHeaders(app, { production: opts.mode === 'production' });
   await app.register(rateLimit, { global: false });
   const devCodes =
     opts.mode === 'production'

@@ -31,7 +31,9 @@ if (mode === 'development' && (await app.store.isEmpty())) {
   await seed(app.store);
   console.log(`Seeded the new database ${dbFile}.`);
 }
-const address = await app.listen({ port, host: '0.0.0.0' });
+// Loopback unless HOST opens the service to the network.
+const host = env.HOST?.trim() || '127.0.0.1';
+const address = await app.listen({ port, host });
 console.log(`Zorvet service (${mode}) at ${address}/ - simulator at /?sim`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

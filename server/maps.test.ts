@@ -29,4 +29,15 @@ describe('GET /maps/', () => {
     expect(reply.body).toContain('href="geo:0,0?q=%3Cb%3EMain%20St%2C%204"');
     expect(reply.body).not.toContain('<b>Main');
   });
+
+  it.each([
+    ['a lone high surrogate', '%uD800', '\uFFFD'],
+    ['a lone low surrogate inside text', 'a%uDC00b', 'a\uFFFDb'],
+    ['a high surrogate at the end', 'Caf%E9%uD83D', 'Caf\u00E9\uFFFD'],
+    ['a proper pair', '%uD83D%uDE00', '\u{1F600}'],
+  ])('shows %s as text', async (_label, q, shown) => {
+    const reply = await t.app.inject({ method: 'GET', url: `/maps/?q=${q}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(`<b>${shown}</b>`);
+  });
 });

@@ -15,7 +15,10 @@ const html = (text: string) =>
 /** The development service's maps page: the place asked for, and a hand-over to the phone's maps app. */
 export function mapsPage(rawQuery: string): string {
   // Read by hand: the standard query parser knows neither %uXXXX nor a literal "+".
-  const place = legacyUnescape(/(?:^|&)q=([^&]*)/.exec(rawQuery)?.[1] ?? '').trim();
+  // A lone surrogate (%uD800) is broken text, shown as the replacement character.
+  const place = legacyUnescape(/(?:^|&)q=([^&]*)/.exec(rawQuery)?.[1] ?? '')
+    .toWellFormed()
+    .trim();
   if (!place) return page('Map', '<p>No place was given.</p>');
   const geo = `geo:0,0?q=${encodeURIComponent(place)}`;
   return page('Map', `<p><b>${html(place)}</b></p><p><a href="${html(geo)}">Open in your maps app</a></p>`);

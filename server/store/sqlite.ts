@@ -70,12 +70,20 @@ const toDevice = (r: RawDevice): DeviceRow => ({
   cardId: r.card_id,
 });
 
-export function openSqliteStore(file: string): Store {
+/** The connection with its settings, which hold per connection and so are set at every open. */
+export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged write survives a power cut, not only a killed process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  return db;
+}
+
+export function openSqliteStore(file: string): Store {
+  const db = openDatabase(file);
 
   const q = {
     insertAccount: db.prepare(
