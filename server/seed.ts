@@ -8,7 +8,7 @@ import type { JsonObject, Store } from './store/types';
  * The passwords are for the development database only: never seed a production database.
  *
  * - accounts[i] owns the card accounts[i].card (id, phone, name, title);
- * - devices: one paired with each card, one unpaired (cardId null);
+ * - devices: one paired with each card, then unpaired ones (cardId null) to pair;
  * - notes: for each of the last 7 local days, one note per entry of notesByDay[i],
  *   about the cards in turn, published under feedKey.
  */
@@ -33,6 +33,9 @@ export const SEED = {
     { serial: '1111222233334444', type: 'Tag', cardId: '1000000001' as string | null },
     { serial: '5555666677778888', type: 'Card', cardId: '1000000002' as string | null },
     { serial: '4165795615623', type: 'Tag', cardId: null as string | null },
+    { serial: '2222333344445555', type: 'Card', cardId: null as string | null },
+    { serial: '6666777788889999', type: 'Sticker', cardId: null as string | null },
+    { serial: '9999000011112222', type: 'Tag', cardId: null as string | null },
   ],
   feedKey: 'US',
   notesByDay: [['A', 'D'], ['E'], ['I', 'F'], ['G'], ['H', 'J'], ['K', 'L'], ['M', 'N']],

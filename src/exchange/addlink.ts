@@ -1,7 +1,63 @@
-// The offer to add an outside link to the user's own card.
-import { notYetAvailable } from '../shell/later';
+// The offer to add an outside link to the user's own card. The link stays as it was handed over, letter
+// case included, in the offer, in the browser and in the saved card; the offer closes with the reply.
+import { ToAdd } from '../pages/ToAdd';
+import { platform } from '../platform';
+import { Zorvet } from '../service/zorvet';
+import { onTap } from '../shell/gestures';
+import { state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
+import { registerSetup } from '../shell/setup';
+import { Show } from '../shell/stack';
+import { makeInstance, newStamp } from '../shell/template';
+import { saveCardRequest } from './cardchange';
 import type { LinkKind } from './links';
+import '../styles/account.css';
+import '../styles/offers.css';
 
-export function openAddLink(kind: LinkKind, _link: string): void {
-  notYetAvailable(`add ${kind} link`);
+// The note announcing the new link, by the kind (and card field) it fills.
+export const linkNoteKind: Record<LinkKind, string> = {
+  Website: 'E',
+  Facebook: 'F',
+  MyStore: 'G',
+  Youtube: 'H',
+  Twitter: 'J',
+  Instagram: 'K',
+  Snapchat: 'L',
+  SoundCloud: 'M',
+  Link: 'N',
+};
+
+const isLinkKind = (kind: string): kind is LinkKind => Object.hasOwn(linkNoteKind, kind);
+
+export function openAddLink(kind: LinkKind, link: string): void {
+  const row = ToAdd[kind];
+  if (!row) return;
+  // The link goes in last, as text: nothing in it is ever read as a placeholder or as markup.
+  putOnScreen(
+    makeInstance(ToAdd.Page ?? '', {
+      fragments: { Zinfo: row },
+      stamp: newStamp(),
+      values: { ZLink: link, ZKind: kind },
+    }),
+  );
 }
+
+// Into the profile's own card record, not a copy: a save that fails leaves the link there for the next.
+export function addLinkToCard(kind: LinkKind, link: string): void {
+  const me = state.me;
+  me.Card[kind] = link;
+  Zorvet.api(saveCardRequest(me, linkNoteKind[kind]));
+}
+
+onTap('OpenOfferLink', (element) => {
+  const link = element.getAttribute('data-link');
+  if (link) platform.opener.open(link);
+});
+
+onTap('AddLinkToCard', (button) => {
+  const link = button.getAttribute('data-link');
+  const kind = button.getAttribute('data-kind') ?? '';
+  if (link && isLinkKind(kind)) addLinkToCard(kind, link);
+});
+
+registerSetup('addLinkOffer', (offer) => Show(offer.id, offer));

@@ -3,20 +3,45 @@ import { uriRecordPayload } from '../platform/sim/device';
 import { tagText } from './nfc';
 
 const message = (payload: Uint8Array) => ({ records: [{ payload }] });
-const withCode = (code: number, rest: string) => new Uint8Array([code, ...new TextEncoder().encode(rest)]);
+const encode = (text: string) => new TextEncoder().encode(text);
+const withCode = (code: number, rest: string) => new Uint8Array([code, ...encode(rest)]);
+const link = 'zorvet.test/dev/?id=1111222233334444';
 
 describe('tag text', () => {
   it.each([
-    [withCode(4, 'zorvet.test/dev/?id=1111222233334444'), 'https://zorvet.test/dev/?id=1111222233334444'],
-    [withCode(3, 'zorvet.test/dev/?id=1'), 'https://zorvet.test/dev/?id=1'],
-    [withCode(1, 'zorvet.test/add/?id=1'), '\u0001zorvet.test/add/?id=1'],
-    [withCode(2, 'zorvet.test/add/?id=1'), '\u0002zorvet.test/add/?id=1'],
-    [uriRecordPayload('https://zorvet.test/add/?id=7'), 'https://zorvet.test/add/?id=7'],
-  ])('reads %j as %j', (payload, text) => {
+    ['code 4', withCode(4, link), 'https://' + link],
+    ['code 3, read as https too', withCode(3, link), 'https://' + link],
+    ['code 2, not expanded', withCode(2, link), '\u0002' + link],
+    ['code 1, not expanded', withCode(1, link), '\u0001' + link],
+    ['code 0, the whole link follows', withCode(0, 'https://' + link), '\u0000https://' + link],
+    ['a text record as Web NFC hands it over', encode('https://' + link), 'https://' + link],
+    [
+      'the form the simulator writes',
+      uriRecordPayload('https://zorvet.test/add/?id=7'),
+      'https://zorvet.test/add/?id=7',
+    ],
+    ['an empty payload', new Uint8Array(), ''],
+    ['bytes that are no UTF-8', new Uint8Array([4, 0xff, 0xfe, 0xc3]), 'https://\ufffd\ufffd\ufffd'],
+    ['binary data', new Uint8Array([0, 1, 2, 0x80, 0x9f, 0x7f]), '\u0000\u0001\u0002\ufffd\ufffd\u007f'],
+  ])('reads %s', (_, payload, text) => {
     expect(tagText(message(payload))).toBe(text);
   });
 
-  it('reads nothing from a tag without records', () => {
+  it('expands only the first code 3 and the first code 4, wherever they stand', () => {
+    const payload = new Uint8Array([...encode('a'), 3, 3, 4, 4]);
+    expect(tagText(message(payload))).toBe('ahttps://\u0003https://\u0004');
+  });
+
+  it('reads a 10 KB payload whole', () => {
+    const rest = 'a'.repeat(10 * 1024);
+    expect(tagText(message(withCode(4, rest)))).toBe('https://' + rest);
+  });
+
+  it('reads only the first record, and nothing from a tag without records', () => {
+    const first = withCode(4, 'first.test/');
+    expect(tagText({ records: [{ payload: first }, { payload: withCode(4, 'second.test/') }] })).toBe(
+      'https://first.test/',
+    );
     expect(tagText({ records: [] })).toBeNull();
   });
 });

@@ -2,7 +2,8 @@
 import { ToAdd } from '../pages/ToAdd';
 import { ZorStrings } from '../pages/ZorStrings';
 import { platform } from '../platform';
-import type { NdefMessage, NfcState } from '../platform/nfc';
+import type { NdefMessage, NfcState, ReadingStart } from '../platform/nfc';
+import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
 import { byId, putOnScreen, replaceContent } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
@@ -72,9 +73,39 @@ function onTag(message: NdefMessage): void {
   }, SCAN_CLOSE_MS);
 }
 
+// Said when the person refused tag reading; the browser asks only once, so say where to allow it.
+export const NFC_PERMISSION_NOTICE = 'Please Allow NFC In Site Settings';
+
+const unusable: Record<Exclude<ReadingStart, 'NFC_ENABLED'>, string> = {
+  NFC_DISABLED: 'Please Enable NFC',
+  NO_NFC: "This Device Doesn't have NFC Sensor",
+  PERMISSION_DENIED: NFC_PERMISSION_NOTICE,
+};
+
+// Reading could not start: the prompt would wait for nothing, so it goes and the person is told why.
+function onReadingStart(start: ReadingStart): void {
+  if (start === 'NFC_ENABLED') return;
+  if (start !== 'PERMISSION_DENIED') setState(start);
+  if (scanOnTop()) Back();
+  MsgB(unusable[start]);
+}
+
 export function NFCScan(): void {
   const template = ToAdd.ScanDevice;
   if (template) putOnScreen(makeInstance(template));
+  // Started in the same tap that opened the prompt: browsers start reading only during a tap.
+  platform.nfc
+    .startReading()
+    .then(onReadingStart)
+    .catch(() => onReadingStart('NO_NFC'));
+}
+
+// "Tap Device" and "Add Zorvet Device": by the state the last check found.
+export function addZorvetDevice(): void {
+  const known = state.me.NFC;
+  if (known === 'NFC_ENABLED') NFCScan();
+  else if (known === 'NFC_DISABLED') MsgB(unusable.NFC_DISABLED);
+  else MsgB(unusable.NO_NFC);
 }
 
 registerSetup('scanDevice', (overlay) => Show('ScanDevice', overlay));

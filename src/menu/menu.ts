@@ -9,8 +9,13 @@ import { JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
 import { notYetAvailable } from '../shell/later';
 import { SaveMe, state } from '../shell/profile';
-import { putOnScreen } from '../shell/screen';
-import { createScrollView } from '../shell/scrollview';
+import { byId, putOnScreen, replaceContent } from '../shell/screen';
+import { makeEscapedInstance } from '../shell/template';
+import { deviceList } from '../exchange/devicelist';
+import { deviceRows } from '../exchange/devicerows';
+import { addZorvetDevice } from '../exchange/nfc';
+import { openTypeDevice } from '../exchange/typeserial';
+import { createScrollView, scrollViewOf } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
@@ -21,11 +26,32 @@ export function openMenu(): void {
   putOnScreen(JsonToHtml(state.DPages.MenuPage));
 }
 
-// Rebuilds the prebuilt menu from the profile. The logged-in menu (account, devices, card) comes with
-// the menu's own work; until then a logged-in user keeps the general items.
+// The logged-in menu's body, in the escaped form. The account and card boxes come with the menu's own
+// work; until then it holds the devices and the general items.
+function fullMenuBody(): string {
+  const devices = deviceList(state.me.ZorvetDevices);
+  const list = devices.length > 0 ? deviceRows(devices) : (MenuStrings.NoDevicesConnected ?? '');
+  const devicesBox = makeEscapedInstance(MenuStrings.DevicesBox ?? '', { fragments: { ZDevicesList: list } });
+  return devicesBox + (MenuStrings.RestOfList ?? '');
+}
+
+// Rebuilds the prebuilt menu from the profile; an open menu shows the new body at once.
 export function BulidMenu(): void {
-  if (state.me.Login) notYetAvailable('full menu');
-  state.DPages.MenuPage = MenuStrings.MenuPageStart ?? '';
+  if (!state.me.Login) {
+    state.DPages.MenuPage = MenuStrings.MenuPageStart ?? '';
+    SaveMe();
+    return;
+  }
+  const body = fullMenuBody();
+  const open = byId('MenuHtml');
+  if (open) {
+    replaceContent(open, JsonToHtml(body));
+    showCountry(open);
+    scrollViewOf(open)?.refresh();
+  }
+  state.DPages.MenuPage = makeEscapedInstance(MenuStrings.MenuPageReBuild ?? '', {
+    fragments: { ZMenuString: body },
+  });
   SaveMe();
 }
 
@@ -38,10 +64,12 @@ registerSetup('menuScreen', (screen) => {
   Show('MenuPage', screen);
 });
 
-registerSetup('menuItems', (list) => {
+function showCountry(list: Element): void {
   const country = list.querySelector('#CountryName');
   if (country) country.textContent = countryOrDefault(state.me.Country).name;
-});
+}
+
+registerSetup('menuItems', showCountry);
 
 const page = (path: string) => () => platform.opener.open(serviceUrl(path));
 
@@ -54,6 +82,8 @@ const actions: Record<string, () => void> = {
   ClearRecents,
   CountryName: () => void openCountryPicker(),
   CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
+  TypeZorvetDevice: () => void openTypeDevice(),
+  AddZorvetDevice: addZorvetDevice,
 };
 
 onTap('MenuItem', (item) => {

@@ -1,5 +1,8 @@
-// NFC reader: whether NFC is on, an NDEF listener, payload bytes to text.
+// NFC reader: whether NFC is on, an NDEF listener, starting to read, payload bytes to text.
 export type NfcState = 'NFC_ENABLED' | 'NFC_DISABLED' | 'NO_NFC';
+
+// What starting to read found: a state, or that the person (or the browser) refused the permission.
+export type ReadingStart = NfcState | 'PERMISSION_DENIED';
 
 export interface NdefRecord {
   payload: Uint8Array;
@@ -12,20 +15,13 @@ export interface NdefMessage {
 export interface NfcReader {
   state(): Promise<NfcState>;
   addNdefListener(listener: (message: NdefMessage) => void): Promise<void>;
+  // Some readers only start while a person's tap is being handled: call it from the tap itself.
+  startReading(): Promise<ReadingStart>;
   bytesToString(bytes: Uint8Array): string;
 }
 
+// Malformed sequences become U+FFFD: a tag of any bytes gives some text, never an error.
 export const utf8 = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
-
-interface WebNdefRecord {
-  recordType: string;
-  data?: DataView;
-}
-interface WebNdefReader {
-  scan(): Promise<void>;
-  addEventListener(type: 'reading', listener: (e: { message: { records: WebNdefRecord[] } }) => void): void;
-}
-type WebNdefReaderCtor = new () => WebNdefReader;
 
 // A URI record's payload as a phone reads it: the NFC Forum URI identifier code, then the rest.
 export function uriRecordPayload(uriText: string): Uint8Array {
@@ -38,26 +34,142 @@ export function uriRecordPayload(uriText: string): Uint8Array {
   return new Uint8Array([found ? found[1] : 0, ...new TextEncoder().encode(rest)]);
 }
 
-// Web NFC gives records already decoded; rebuild the URI identifier byte so the app reads one form.
-function recordBytes(record: WebNdefRecord): Uint8Array {
-  const body = record.data
-    ? new Uint8Array(record.data.buffer, record.data.byteOffset, record.data.byteLength)
-    : new Uint8Array();
-  return record.recordType === 'url' ? uriRecordPayload(utf8(body)) : body;
+// ---- Web NFC ----
+
+export interface WebNdefRecord {
+  recordType: string;
+  encoding?: string | null;
+  data?: DataView | null;
+  toRecords?: () => WebNdefRecord[] | null;
 }
 
-export function createWebNfc(): NfcReader {
-  const Reader = (window as unknown as { NDEFReader?: WebNdefReaderCtor }).NDEFReader;
+export interface WebNdefReadingEvent {
+  message: { records: readonly WebNdefRecord[] };
+}
+
+export interface WebNdefReader {
+  scan(): Promise<void>;
+  addEventListener(type: 'reading', listener: (event: WebNdefReadingEvent) => void): void;
+}
+
+export type WebNdefReaderCtor = new () => WebNdefReader;
+
+export interface WebNfcHost {
+  NDEFReader?: WebNdefReaderCtor;
+  // The "nfc" permission; "prompt" where the browser cannot tell.
+  nfcPermission(): Promise<PermissionState>;
+}
+
+function bytesOf(data: DataView | null | undefined): Uint8Array {
+  return data ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array();
+}
+
+function decodeText(bytes: Uint8Array, encoding: string | null | undefined): string {
+  try {
+    return new TextDecoder(encoding || 'utf-8').decode(bytes);
+  } catch {
+    return utf8(bytes);
+  }
+}
+
+// Web NFC hands records over decoded (a URL with its prefix expanded, a text without its language). They
+// are put back into the one form the app reads: a URI record's identifier byte and rest, or UTF-8 text.
+export function recordPayload(record: WebNdefRecord): Uint8Array {
+  const bytes = bytesOf(record.data);
+  switch (record.recordType) {
+    case 'url':
+    case 'absolute-url':
+      return uriRecordPayload(utf8(bytes));
+    case 'text':
+      return new TextEncoder().encode(decodeText(bytes, record.encoding));
+    case 'smart-poster': {
+      // A poster's link is its first URL record inside.
+      const inner = record.toRecords?.()?.find((r) => r.recordType === 'url');
+      return inner ? recordPayload(inner) : new Uint8Array();
+    }
+    default:
+      return bytes;
+  }
+}
+
+// The outcome of `scan()` by the error it was refused with.
+export function readingStartOf(error: unknown): ReadingStart {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+      return 'PERMISSION_DENIED';
+    // The adapter is there but switched off.
+    case 'NotReadableError':
+      return 'NFC_DISABLED';
+    // A scan of this page is already under way.
+    case 'InvalidStateError':
+      return 'NFC_ENABLED';
+    default:
+      return 'NO_NFC';
+  }
+}
+
+export function createWebNfc(host: WebNfcHost = browserHost()): NfcReader {
+  const Reader = host.NDEFReader;
+  const listeners: ((message: NdefMessage) => void)[] = [];
+  let reader: WebNdefReader | null = null;
+  let scanning = false;
+
+  function newReader(Ctor: WebNdefReaderCtor): WebNdefReader {
+    const made = new Ctor();
+    made.addEventListener('reading', (event) => {
+      const message = { records: event.message.records.map((r) => ({ payload: recordPayload(r) })) };
+      for (const listener of [...listeners]) listener(message);
+    });
+    return made;
+  }
+
+  async function startReading(): Promise<ReadingStart> {
+    if (!Reader) return 'NO_NFC';
+    if (scanning) return 'NFC_ENABLED';
+    try {
+      reader ??= newReader(Reader);
+      await reader.scan();
+      scanning = true;
+      return 'NFC_ENABLED';
+    } catch (error) {
+      return readingStartOf(error);
+    }
+  }
+
   return {
-    state: async () => (Reader ? 'NFC_ENABLED' : 'NO_NFC'),
+    async state() {
+      if (!Reader) return 'NO_NFC';
+      if (scanning) return 'NFC_ENABLED';
+      // Once allowed, reading starts without a tap; that is also the only way to learn whether NFC is on.
+      if ((await host.nfcPermission()) === 'granted') {
+        const start = await startReading();
+        return start === 'PERMISSION_DENIED' ? 'NFC_ENABLED' : start;
+      }
+      // The reader is there; whether it is switched on shows when the person starts reading.
+      return 'NFC_ENABLED';
+    },
     async addNdefListener(listener) {
       if (!Reader) throw new Error('NO_NFC');
-      const reader = new Reader();
-      await reader.scan();
-      reader.addEventListener('reading', (e) =>
-        listener({ records: e.message.records.map((r) => ({ payload: recordBytes(r) })) }),
-      );
+      listeners.push(listener);
     },
+    startReading,
     bytesToString: utf8,
+  };
+}
+
+function browserHost(): WebNfcHost {
+  const Reader = (window as unknown as { NDEFReader?: WebNdefReaderCtor }).NDEFReader;
+  return {
+    NDEFReader: Reader,
+    async nfcPermission() {
+      try {
+        const status = await navigator.permissions.query({ name: 'nfc' as PermissionName });
+        return status.state;
+      } catch {
+        // Browsers that do not know the permission name refuse the query.
+        return 'prompt';
+      }
+    },
   };
 }

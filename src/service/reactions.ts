@@ -2,7 +2,7 @@
 // whichever screen sent the request, the same reaction runs, and "its" screen is the one on top.
 import { hasCard, type CardRecord } from '../card/card';
 import { validat } from '../card/validat';
-import type { DeviceRecord } from '../exchange/device';
+import { deviceList, withDevice, withoutDevice } from '../exchange/devicelist';
 import { openActivation } from '../exchange/devices';
 import { AddRecentNote, forRecent } from '../exchange/recents';
 import { BulidSearch } from '../exchange/search';
@@ -22,10 +22,6 @@ import { Zorvet } from './zorvet';
 
 // The confirmation screen follows the closing add-card screen after this long.
 const CONFIRM_SCREEN_DELAY_MS = 500;
-
-function devices(): DeviceRecord[] {
-  return Array.isArray(state.me.ZorvetDevices) ? state.me.ZorvetDevices : [];
-}
 
 function showCard(card: CardRecord): void {
   CardPage(JSON.stringify(card));
@@ -133,7 +129,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
 
   Active: (body) => {
     if (body.Active) {
-      state.me.ZorvetDevices = [...devices(), body.device];
+      state.me.ZorvetDevices = withDevice(deviceList(state.me.ZorvetDevices), body.device);
       SaveMe();
       BulidMenu();
     }
@@ -141,8 +137,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
   },
 
   Deactivate: (body) => {
-    // Taken from the last to the first: the remaining devices end up in reverse order.
-    state.me.ZorvetDevices = [...devices()].reverse().filter((d) => d.id !== body.id);
+    state.me.ZorvetDevices = withoutDevice(deviceList(state.me.ZorvetDevices), body.id);
     SaveMe();
     BulidMenu();
     Back();

@@ -517,6 +517,12 @@ describe('reactions', () => {
       ['SaveMe', 'BulidMenu', 'Back'],
     ],
     ['refused: only the overlay closes', { id: '3', Active: false }, ['1', '2'], ['Back']],
+    [
+      'for a device listed already: listed once, in its place',
+      { id: '1', Type: 'Tag', Taps: 7, Active: true },
+      ['1', '2'],
+      ['SaveMe', 'BulidMenu', 'Back'],
+    ],
   ])('Active %s', async (_, data, ids, reaction) => {
     Object.assign(state.me, { Login: true, Card: card('12'), ZorvetDevices: [{ id: '1' }, { id: '2' }] });
     Zorvet.api({ type: 'Active', CardId: '12', DeviceID: '3' });
@@ -525,13 +531,16 @@ describe('reactions', () => {
     expect(log.slice(2)).toEqual(reaction);
   });
 
-  it('Deactivate of the second of three leaves the third and the first, in that order', async () => {
+  it.each([
+    ['the second of three leaves the first and the third, in their order', '2', ['1', '3']],
+    ['an unknown serial leaves all three as they were', '9', ['1', '2', '3']],
+  ])('Deactivate of %s', async (_, serial, ids) => {
     Object.assign(state.me, { Login: true, ZorvetDevices: [{ id: '1' }, { id: '2' }, { id: '3' }] });
-    Zorvet.api({ type: 'Deactivate', DeviceID: '2' });
-    await answer({ type: 'Deactivate', data: { id: '2' } });
-    expect(state.me.ZorvetDevices.map((d) => d.id)).toEqual(['3', '1']);
+    Zorvet.api({ type: 'Deactivate', DeviceID: serial });
+    await answer({ type: 'Deactivate', data: { id: serial } });
+    expect(state.me.ZorvetDevices.map((d) => d.id)).toEqual(ids);
     expect(log.slice(2)).toEqual(['SaveMe', 'BulidMenu', 'Back']);
-    expect(JSON.parse(localStorage.getItem('me') ?? '{}').ZorvetDevices).toEqual([{ id: '3' }, { id: '1' }]);
+    expect(JSON.parse(localStorage.getItem('me') ?? '{}').ZorvetDevices).toEqual(ids.map((id) => ({ id })));
   });
 
   it('a reply type without a reaction gets the session rule only', async () => {

@@ -4,7 +4,7 @@ import { hasCard } from '../card/card';
 import { selectPhoto } from '../card/choosers';
 import { openDeactivation } from '../exchange/devices';
 import { lookupByCardid, lookupByPhoneid } from '../exchange/lookups';
-import { NFCCheck, NFCScan, scanOnTop } from '../exchange/nfc';
+import { addZorvetDevice, NFCCheck, scanOnTop } from '../exchange/nfc';
 import { BulidRecent } from '../exchange/recents';
 import { openSearch } from '../exchange/search';
 import { ContactCheck, ContactPermission } from '../menu/contacts';
@@ -15,7 +15,7 @@ import { updateMenuRequest } from '../service/catalogue';
 import { Zorvet } from '../service/zorvet';
 import { JsonToHtml } from './escape';
 import { onTap, onSwipe, swallowForceTouch } from './gestures';
-import { ConnectionCheck, MsgB } from './notices';
+import { ConnectionCheck } from './notices';
 import { state } from './profile';
 import { byId, putOnScreen } from './screen';
 import { createScrollView, type ScrollView } from './scrollview';
@@ -95,11 +95,8 @@ function menuButton(): void {
 
 function tapDeviceButton(): void {
   // The check answers later; this tap acts on what the last check found.
-  const known = state.me.NFC;
   NFCCheck();
-  if (known === 'NFC_ENABLED') NFCScan();
-  else if (known === 'NFC_DISABLED') MsgB('Please Enable NFC');
-  else MsgB("This Device Doesn't have NFC Sensor");
+  addZorvetDevice();
 }
 
 function contactsButton(): void {

@@ -12,7 +12,11 @@ export interface Simulator {
   schemeLink(url: string): void;
   share(items: SharedItem[]): void;
   tapTag(uriText: string): void;
+  // A tag whose first record's payload is these bytes, as they are (a text record, a binary record).
+  tapTagBytes(payload: number[]): void;
   setNfc(state: NfcState): void;
+  // Whether the person allows tag reading when the app starts reading (allowed unless set).
+  setNfcPermission(state: 'granted' | 'denied'): void;
   back(): void;
   pause(): void;
   resume(): void;
@@ -64,6 +68,7 @@ export function createSimPlatform(web: Platform): Platform {
 
   let readyFired = false;
   let nfcState: NfcState = 'NFC_ENABLED';
+  let nfcPermission: 'granted' | 'denied' = 'granted';
   let contacts: AddressBookContact[] = [];
   let contactPermissions = { read: false, write: false };
   let deviceId = 'SIM-0000-0000-0001';
@@ -88,8 +93,12 @@ export function createSimPlatform(web: Platform): Platform {
     schemeLink: (url) => schemeLinks.emit(url),
     share: (items) => shares.emit({ items }),
     tapTag: (uriText) => tags.emit({ records: [{ payload: uriRecordPayload(uriText) }] }),
+    tapTagBytes: (payload) => tags.emit({ records: [{ payload: Uint8Array.from(payload) }] }),
     setNfc: (state) => {
       nfcState = state;
+    },
+    setNfcPermission: (state) => {
+      nfcPermission = state;
     },
     back: () => backs.emit(),
     pause: () => pauses.emit(),
@@ -152,6 +161,8 @@ export function createSimPlatform(web: Platform): Platform {
         if (nfcState === 'NO_NFC') throw new Error('NO_NFC');
         tags.listen(listener);
       },
+      startReading: async () =>
+        nfcState === 'NFC_ENABLED' && nfcPermission === 'denied' ? 'PERMISSION_DENIED' : nfcState,
       bytesToString: web.nfc.bytesToString,
     },
     contacts: {

@@ -131,6 +131,10 @@ export function mountSimulatorFrame(): void {
         ['Disabled', () => sim.setNfc('NFC_DISABLED')],
         ['No NFC', () => sim.setNfc('NO_NFC')],
       ]),
+      buttons([
+        ['Allow reading', () => sim.setNfcPermission('granted')],
+        ['Refuse reading', () => sim.setNfcPermission('denied')],
+      ]),
     ),
     section(
       'Phone',
