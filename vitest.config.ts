@@ -18,6 +18,19 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      // The same service tests on PostgreSQL, when the run provides a database.
+      ...(process.env.ZORVET_TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                env: { ZORVET_TEST_STORE: 'pg' },
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -109,7 +109,12 @@ async function coldStart(browser: Browser): Promise<void> {
     logLevel: 'silent',
     build: { outDir: distDir, emptyOutDir: true },
   });
-  const app = await buildServer({ dbFile: join(work, 'zorvet.db'), distDir, mode: 'test', logger: false });
+  const app = await buildServer({
+    store: { kind: 'sqlite', file: join(work, 'zorvet.db') },
+    distDir,
+    mode: 'test',
+    logger: false,
+  });
   try {
     await seed(app.store);
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { hostileRequests, malformedRequest, prng, type FuzzRequest } from '../server/fuzz/malformed';
-import { contentHash } from '../server/store/content-hash';
+import { fileContentHash } from '../server/store/content-hash';
 import { spawnService } from '../server/testing/spawn';
 
 const COUNT = 10_000;
@@ -27,7 +27,7 @@ function send(origin: string, req: FuzzRequest): Promise<number> {
 export default async function (): Promise<void> {
   const service = await spawnService();
   try {
-    const before = contentHash(service.dbFile);
+    const before = await fileContentHash(service.dbFile);
     const rand = prng(7);
     const started = Date.now();
     const counts = { sent: 0, fiveXX: 0, twoXX: 0, fourXX: 0, dropped: 0 };
@@ -45,7 +45,7 @@ export default async function (): Promise<void> {
     };
     await Promise.all(Array.from({ length: PARALLEL }, worker));
     const crashed = service.exited() !== null;
-    const after = crashed ? 'n/a' : contentHash(service.dbFile);
+    const after = crashed ? 'n/a' : await fileContentHash(service.dbFile);
     console.log(
       `service fuzz: ${counts.sent} malformed requests in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

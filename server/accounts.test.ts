@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from './seed';
 import { startApp, type TestApp } from './testing/support';
@@ -61,11 +60,11 @@ describe('CreateNewAccount and Login', () => {
     ['seeded e-mail', SEED.accounts[0].email.toUpperCase()],
   ])('refuses a second account for the %s', async (_label, email) => {
     await create();
-    const before = t.hash();
+    const before = await t.hash();
     const r = await create({ ...NEW, Email: email, Password: 'Other-pass-1' });
     expect(r.status).toBe(200);
     expect(r.body.access).toBe(false);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it.each([
@@ -93,7 +92,7 @@ describe('CreateNewAccount and Login', () => {
     await create();
     const session = await t.login();
     await t.app.close();
-    const bytes = readFileSync(t.dbFile).toString('latin1') + readWal(t.dbFile);
+    const bytes = await t.storedText();
     for (const secret of [NEW.Password, SEED.accounts[0].password, session.key]) {
       expect(bytes).not.toContain(secret);
     }
@@ -137,12 +136,12 @@ describe('CreateNewAccount and Login', () => {
       { type: 'CreateNewAccount', Info: JSON.stringify(NEW), me: JSON.stringify({ ...ME, [field]: value }) },
     ]),
   ])('rejects account creation with %s and creates nothing', async (_label, fields) => {
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post(fields as Record<string, string>);
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ type: 'Error', login: false, key: '' });
     expect(r.body.error).toBeTruthy();
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 });
 
@@ -215,11 +214,3 @@ describe('login rate limit', () => {
     expect(last).toBe(429);
   });
 });
-
-function readWal(dbFile: string): string {
-  try {
-    return readFileSync(`${dbFile}-wal`).toString('latin1');
-  } catch {
-    return '';
-  }
-}

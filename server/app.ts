@@ -1,21 +1,25 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
+import { healthRoutes } from './routes/health';
+import { databaseLimitStore } from './routes/limit-store';
 import { createLimits } from './routes/limits';
 import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
-import { openStoreFile } from './store/open';
+import { openStore, type StoreSettings } from './store/open';
 import type { Store } from './store/types';
 
 const BODY_LIMIT = 1024 * 1024;
 
 export interface ServerOptions {
-  dbFile: string;
+  store: StoreSettings;
   distDir: string;
   mode: 'development' | 'test' | 'production';
   supportNumber?: string;
   logger?: boolean;
+  /** Fastify's trustProxy: which proxies in front may name the client's address (X-Forwarded-For). */
+  trustProxy?: boolean | string;
   /** Clock in milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
 }
@@ -29,17 +33,23 @@ declare module 'fastify' {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
     // Bodies are never logged; the session key (or a login's password) travels in the "key" header.
     logger: opts.logger
       ? { redact: ['req.headers.key', 'req.headers.authorization', 'req.headers.cookie'] }
       : false,
   });
-  const store = openStoreFile(opts.dbFile);
+  const store = await openStore(
+    opts.store.kind === 'pg'
+      ? { onIdleError: (err) => app.log.warn({ err }, 'an idle database connection failed'), ...opts.store }
+      : opts.store,
+  );
   app.decorate('store', store);
   app.addHook('onClose', () => store.close());
 
   await securityHeaders(app, { production: opts.mode === 'production' });
-  await app.register(rateLimit, { global: false });
+  const now = opts.now ?? Date.now;
+  await app.register(rateLimit, { global: false, store: databaseLimitStore(store, now) });
   const devCodes =
     opts.mode === 'production'
       ? null
@@ -54,12 +64,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(v2Routes, {
     store,
-    now: opts.now ?? Date.now,
+    now,
     supportNumber: opts.supportNumber?.trim() || undefined,
     devCodes,
     limits: createLimits(app),
   });
   if (devCodes) devCodeRoutes(app, devCodes);
+  healthRoutes(app, store);
   await app.register(siteRoutes, { distDir: opts.distDir });
   return app;
 }

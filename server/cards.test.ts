@@ -167,12 +167,12 @@ describe('SaveCard', () => {
     ['an unknown card', ADA, '4242424242'],
   ])('refuses %s and changes nothing', async (_label, who, cardId) => {
     const h = who ? await t.login(who) : { id: 'Gest', key: '' };
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post(saveFields({ id: cardId, Name: 'Taken Over' }), h);
     expect(r.status).toBe(403);
     expect(r.body.type).toBe('SaveCard');
     expect(r.body.data).toBeUndefined();
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it.each([
@@ -188,11 +188,11 @@ describe('SaveCard', () => {
     ['AddNote not boolean', { AddNote: 'yes' }],
   ])('rejects %s', async (_label, extra) => {
     const h = await t.login(ADA);
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post(saveFields({ id: ADA.card.id, Name: 'Changed' }, extra), h);
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ type: 'Error', login: true, key: h.key });
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 });
 

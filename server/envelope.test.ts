@@ -53,13 +53,13 @@ describe('malformed requests', () => {
     ],
     ['broken percent escapes', { method: 'POST', headers: FORM, payload: 'type=%E0%A4%A&SearchKey=%%' }, 400],
   ] as const)('%s gets a clean error reply and changes nothing', async (_label, req, status) => {
-    const before = t.hash();
+    const before = await t.hash();
     const res = await t.app.inject({ url: '/V2/', ...req });
     expect(res.statusCode).toBe(status);
     const body = res.json() as Record<string, unknown>;
     expect(body).toMatchObject({ type: 'Error', login: false, key: '' });
     expect(typeof body.error).toBe('string');
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   // Sent by the owner with a live session, so only the field at fault can cause the refusal.
@@ -80,12 +80,12 @@ describe('malformed requests', () => {
     ['Search', 'SearchKey too long', { SearchKey: 'a'.repeat(101) }],
   ])('%s with %s is refused with a reason and changes nothing', async (type, _label, fields) => {
     const h = await t.login();
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post({ type, ...fields }, h);
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ type: 'Error', login: true, key: h.key });
     expect(r.body.error).toMatch(/"(Number|number|Info|id|DeviceID|PhotoList|SearchKey)"/);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it('reports a live session in an error reply', async () => {
@@ -96,7 +96,7 @@ describe('malformed requests', () => {
 
   it('survives 500 fuzzed requests without a 5xx or a change', async () => {
     const rand = prng(20240601);
-    const before = t.hash();
+    const before = await t.hash();
     const failures: string[] = [];
     for (let i = 0; i < 500; i++) {
       const req = malformedRequest(rand, { allowHuge: i % 100 === 0 });
@@ -112,7 +112,7 @@ describe('malformed requests', () => {
       }
     }
     expect(failures).toEqual([]);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 });
 

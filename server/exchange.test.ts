@@ -30,10 +30,10 @@ describe('card lookups', () => {
     ['lookupByCardid', "1' OR '1'='1"],
     ['lookupByPhoneid', '+19999999999'],
   ])('%s of unknown %s answers Exists false and changes nothing', async (type, id) => {
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post({ type, id });
     expect(r.body).toMatchObject({ type: 'Card', data: { Exists: false, Card: {} } });
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 });
 
@@ -84,21 +84,21 @@ describe('Active, Deactivate and UpdateMenu', () => {
     ['an unknown device', ADA, ADA.card.id, '9999888877776666'],
   ])('refuses to pair for %s', async (_label, who, cardId, serial) => {
     const h = who ? await t.login(who) : GUEST;
-    const before = t.hash();
+    const before = await t.hash();
     const r = await t.post({ type: 'Active', CardId: cardId, DeviceID: serial }, h);
     expect(r.body).toMatchObject({ type: 'Active', data: { id: serial, Active: false } });
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it('unpairs only for the owner', async () => {
     const omar = await t.login(OMAR);
-    const before = t.hash();
+    const before = await t.hash();
     for (const h of [GUEST, omar]) {
       const r = await t.post({ type: 'Deactivate', DeviceID: PAIRED_ADA.serial }, h);
       expect(r.status).toBe(403);
       expect(r.body.data).toBeUndefined();
     }
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
     const h = await t.login(ADA);
     const r = await t.post({ type: 'Deactivate', DeviceID: PAIRED_ADA.serial }, h);
     expect(r.body).toMatchObject({ type: 'Deactivate', data: { id: PAIRED_ADA.serial } });
@@ -161,13 +161,13 @@ describe('SaveC, SavePhotos and CallCustomerService', () => {
   ];
 
   it('stores a contact list for a guest device and for an account', async () => {
-    const before = t.hash();
+    const before = await t.hash();
     const guest = await t.post({ type: 'SaveC', CList: JSON.stringify(entries), id: 'device-abc' });
     expect(guest.body).toMatchObject({ type: 'SaveC', login: false });
     expect(await t.app.store.contactsOf({ kind: 'device', deviceId: 'device-abc' })).toHaveLength(2);
     const h = await t.login(ADA);
     await t.post({ type: 'SaveC', CList: JSON.stringify(entries.slice(0, 1)), id: ADA.email }, h);
-    expect(t.hash()).not.toBe(before);
+    expect(await t.hash()).not.toBe(before);
   });
 
   it.each([
@@ -176,9 +176,9 @@ describe('SaveC, SavePhotos and CallCustomerService', () => {
     ['a national number', '[{"displayName":"x","Phone":"2025550111"}]'],
     ['not a list', '{"Phone":"+12025550111"}'],
   ])('rejects SaveC with %s', async (_label, list) => {
-    const before = t.hash();
+    const before = await t.hash();
     expect((await t.post({ type: 'SaveC', CList: list, id: 'dev' })).status).toBe(400);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it('keeps the photo list, and a login brings it back', async () => {
@@ -195,9 +195,9 @@ describe('SaveC, SavePhotos and CallCustomerService', () => {
     ['a missing kind', null, '{"Profile":[]}', 400],
   ])('refuses SavePhotos from %s', async (_label, headers, list, status) => {
     const h = headers ?? (await t.login(ADA));
-    const before = t.hash();
+    const before = await t.hash();
     expect((await t.post({ type: 'SavePhotos', PhotoList: list }, h)).status).toBe(status);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 
   it('gives the configured support number, or a message without one', async () => {

@@ -34,11 +34,11 @@ describe('a card holding a "__proto__" member', () => {
 
   it('is refused, changes nothing, and the phone still finds its own card', async () => {
     const h = await t.login(OMAR);
-    const before = t.hash();
+    const before = await t.hash();
     const r = await saveCard(takeover, h);
     expect(r.status).toBe(400);
     expect(r.body.error).toContain('__proto__');
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
 
     expect((await lookupPhone(ADA.card.phone)).body.data).toMatchObject({ Card: { id: ADA.card.id } });
     const own = await t.post({ type: 'lookupByCardid', id: OMAR.card.id });
@@ -49,10 +49,10 @@ describe('a card holding a "__proto__" member', () => {
 
   it.each(['constructor', 'prototype'])('is refused the same for a member "%s"', async (key) => {
     const h = await t.login(OMAR);
-    const before = t.hash();
+    const before = await t.hash();
     const r = await saveCard(takeover.replace('__proto__', key), h);
     expect(r.status).toBe(400);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
   });
 });
 
@@ -80,7 +80,7 @@ describe('hostile requests on every request type', () => {
   it('refuses prototype keys and deep nesting, reads broken text as text, never answers 5xx', async () => {
     const h = await t.login(ADA);
     const requests = hostileRequests(h);
-    const before = t.hash();
+    const before = await t.hash();
     const faults: string[] = [];
     const send = (req: (typeof requests)[number]) =>
       t.app.inject({ url: '/V2/', method: req.method, headers: req.headers, payload: req.body });
@@ -90,7 +90,7 @@ describe('hostile requests on every request type', () => {
       if (res.statusCode < 400 || res.statusCode >= 500) faults.push(`${req.fault}: ${res.statusCode}`);
     }
     expect(faults).toEqual([]);
-    expect(t.hash()).toBe(before);
+    expect(await t.hash()).toBe(before);
 
     for (const req of requests.filter((r) => !r.refused)) {
       const res = await send(req);

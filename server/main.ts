@@ -1,41 +1,62 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { seed } from './seed';
+import { describeStore, storeFromEnv } from './store/settings';
 
 const MODES = ['development', 'test', 'production'] as const;
 type Mode = (typeof MODES)[number];
 
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 const env = process.env;
 // Without NODE_ENV the service runs as in production: no codes printed or offered, no seeding.
 const mode = (env.NODE_ENV ?? 'production') as Mode;
-if (!MODES.includes(mode)) {
-  console.error(`NODE_ENV must be one of ${MODES.join(', ')}`);
-  process.exit(1);
-}
+if (!MODES.includes(mode)) fail(`NODE_ENV must be one of ${MODES.join(', ')}`);
 const port = Number(env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error('PORT must be a port number');
-  process.exit(1);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number');
+const shutdownMs = Number(env.ZORVET_SHUTDOWN_MS ?? 15_000);
+if (!Number.isInteger(shutdownMs) || shutdownMs < 0) fail('ZORVET_SHUTDOWN_MS must be milliseconds');
+let storeSettings;
+try {
+  storeSettings = storeFromEnv(env);
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
 }
-const dbFile = env.ZORVET_DB ?? './var/zorvet.db';
 
 const app = await buildServer({
-  dbFile,
+  store: storeSettings,
   distDir: resolve(env.ZORVET_DIST ?? './dist'),
   mode,
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
+  trustProxy: env.ZORVET_TRUST_PROXY === 'true' ? true : env.ZORVET_TRUST_PROXY || false,
   logger: mode !== 'test',
-});
+}).catch((err: unknown) =>
+  fail(
+    `Cannot open the store ${describeStore(storeSettings)}: ${err instanceof Error ? err.message : String(err)}`,
+  ),
+);
 // A brand-new development database gets the demo data.
 if (mode === 'development' && (await app.store.isEmpty())) {
   await seed(app.store);
-  console.log(`Seeded the new database ${dbFile}.`);
+  console.log(`Seeded the new database ${describeStore(storeSettings)}.`);
 }
 // Loopback unless HOST opens the service to the network.
 const host = env.HOST?.trim() || '127.0.0.1';
 const address = await app.listen({ port, host });
 console.log(`Zorvet service (${mode}) at ${address}/ - simulator at /?sim`);
 
+// Stop accepting, let the requests in flight finish, close the store; a request that hangs past
+// the grace time does not keep the process alive.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
+  process.once(signal, () => {
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    setTimeout(
+      () => fail(`Requests still running after ${shutdownMs} ms; stopping anyway`),
+      shutdownMs,
+    ).unref();
+    void app.close().then(() => process.exit(0));
+  });
 }

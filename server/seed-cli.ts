@@ -1,4 +1,5 @@
-import { openStoreFile } from './store/open';
+import { openStore } from './store/open';
+import { describeStore, storeFromEnv } from './store/settings';
 import { seed } from './seed';
 
 const mode = process.env.NODE_ENV ?? 'production';
@@ -6,14 +7,14 @@ if (mode === 'production') {
   console.error('Refusing to seed in production mode.');
   process.exit(1);
 }
-const dbFile = process.env.ZORVET_DB ?? './var/zorvet.db';
-const store = openStoreFile(dbFile);
+const settings = storeFromEnv(process.env);
+const store = await openStore(settings);
 try {
   if (!(await store.isEmpty())) {
-    console.log(`${dbFile} already holds data; not seeding.`);
+    console.log(`${describeStore(settings)} already holds data; not seeding.`);
   } else {
     await seed(store);
-    console.log(`Seeded ${dbFile}.`);
+    console.log(`Seeded ${describeStore(settings)}.`);
   }
 } finally {
   await store.close();

@@ -4,6 +4,7 @@ import { hashSessionKey } from '../auth/session';
 import { CATALOGUE } from '../protocol/catalogue';
 import { refuse, type Caller, type Context, type DevCodes, type Reply } from '../protocol/context';
 import { RequestError } from '../protocol/errors';
+import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
 import { header } from './headers';
 import type { LimitCheck } from './limits';
@@ -16,10 +17,12 @@ export interface V2Options {
   limits: LimitCheck;
 }
 
+const guestOf = (req: FastifyRequest): Caller => ({ accountId: null, key: '', id: header(req, 'id') });
+
 async function resolveCaller(store: Store, req: FastifyRequest, now: number): Promise<Caller> {
   const id = header(req, 'id');
   const key = header(req, 'key');
-  const guest: Caller = { accountId: null, key: '', id };
+  const guest = guestOf(req);
   if (key === '' || id === '' || key.length > 200) return guest;
   const accountId = await store.sessionAccount(hashSessionKey(key), now);
   if (accountId === null) return guest;
@@ -53,7 +56,17 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
   await app.register(formbody);
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
-    const caller = await resolveCaller(opts.store, req, opts.now());
+    if (err instanceof StoreUnavailableError) {
+      // The session cannot be checked either; the app takes an error status as no reply at all.
+      req.log.warn({ err }, 'database unavailable');
+      reply.header('retry-after', '5');
+      return send(
+        reply,
+        guestOf(req),
+        errorReply(503, 'The service is unavailable right now, try again shortly'),
+      );
+    }
+    const caller = await resolveCaller(opts.store, req, opts.now()).catch(() => guestOf(req));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large' : err.message;
@@ -71,9 +84,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
     ) as Record<string, unknown>;
     const type = Object.hasOwn(fields, 'type') ? fields.type : undefined;
     const isLogin = type === 'Login';
-    const caller: Caller = isLogin
-      ? { accountId: null, key: '', id: header(req, 'id') }
-      : await resolveCaller(opts.store, req, now);
+    const caller: Caller = isLogin ? guestOf(req) : await resolveCaller(opts.store, req, now);
     if (typeof type !== 'string' || type === '')
       return send(reply, caller, errorReply(400, 'Missing field "type"'));
     const handler = CATALOGUE.get(type);

@@ -1,4 +1,5 @@
-// Schema steps, applied in order on start; the index of the last applied step is PRAGMA user_version.
+// SQLite schema steps, applied in order on start; the index of the last applied step is PRAGMA
+// user_version. Step N here and step N in pg-migrations.ts make the same change.
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE accounts (
@@ -81,18 +82,29 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account_id, number)
   );
   `,
+  // Attempt counters of the request limits, shared by every service process on the database.
+  `
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    started INTEGER NOT NULL,
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX limit_counters_expires ON limit_counters(expires);
+  `,
 ];
 
-/** Tables in a fixed order, for content hashes and dumps. */
+/** Tables in a fixed order, each with the columns that order its rows, for content hashes and dumps. */
 export const TABLES = [
-  'accounts',
-  'sessions',
-  'cards',
-  'devices',
-  'notes',
-  'note_keys',
-  'card_views',
-  'contacts',
-  'photos',
-  'codes',
+  ['accounts', 'id'],
+  ['sessions', 'key_hash'],
+  ['cards', 'id'],
+  ['devices', 'serial'],
+  ['notes', 'id'],
+  ['note_keys', 'note_id, key'],
+  ['card_views', 'account_id, card_id'],
+  ['contacts', 'owner_kind, owner, phone'],
+  ['photos', 'account_id, kind, name'],
+  ['codes', 'account_id, number'],
+  ['limit_counters', 'key'],
 ] as const;

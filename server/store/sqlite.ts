@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { hashTables } from './content-hash';
 import { MIGRATIONS } from './migrations';
 import type {
   AccountRow,
@@ -159,6 +160,15 @@ export function openSqliteStore(file: string): Store {
     ),
     setTries: db.prepare('UPDATE codes SET tries = ? WHERE account_id = ? AND number = ?'),
     deleteCode: db.prepare('DELETE FROM codes WHERE account_id = ? AND number = ?'),
+    hitLimit: db.prepare(
+      `INSERT INTO limit_counters (key, hits, started, expires) VALUES (@key, 1, @now, @now + @window)
+       ON CONFLICT (key) DO UPDATE SET
+         hits = CASE WHEN limit_counters.expires <= @now THEN 1 ELSE limit_counters.hits + 1 END,
+         started = CASE WHEN limit_counters.expires <= @now THEN @now ELSE limit_counters.started END,
+         expires = CASE WHEN limit_counters.expires <= @now THEN @now + @window ELSE limit_counters.expires END
+       RETURNING hits, expires`,
+    ),
+    pruneLimits: db.prepare('DELETE FROM limit_counters WHERE expires <= ?'),
     anyAccount: db.prepare('SELECT 1 FROM accounts LIMIT 1'),
     anyCard: db.prepare('SELECT 1 FROM cards LIMIT 1'),
   };
@@ -278,6 +288,11 @@ export function openSqliteStore(file: string): Store {
     deleteCode(accountId, number) {
       q.deleteCode.run(accountId, number);
     },
+    hitLimit(key, window, now) {
+      q.pruneLimits.run(now);
+      const r = q.hitLimit.get({ key, now, window }) as { hits: number; expires: number };
+      return { hits: r.hits, resetAt: r.expires };
+    },
   };
 
   // One connection: while a transaction is open, every other call waits for it to end, so none
@@ -306,6 +321,14 @@ export function openSqliteStore(file: string): Store {
         }
       }),
     isEmpty: () => exclusive(() => q.anyAccount.get() === undefined && q.anyCard.get() === undefined),
+    ping: () =>
+      exclusive(() => {
+        db.prepare('SELECT 1').get();
+      }),
+    contentHash: () =>
+      exclusive(() =>
+        hashTables(async (table, orderBy) => db.prepare(`SELECT * FROM ${table} ORDER BY ${orderBy}`).all()),
+      ),
     close: () =>
       exclusive(() => {
         db.close();

@@ -67,6 +67,11 @@ export interface ContactEntryRow {
   body: string;
 }
 
+export interface LimitCount {
+  hits: number;
+  resetAt: number;
+}
+
 export interface PhotoRow {
   name: string;
   kind: 'Profile' | 'Card';
@@ -125,6 +130,12 @@ export interface Repository {
   codeFor(accountId: number, number: string): Promise<CodeRow | null>;
   setCodeTries(accountId: number, number: string, tries: number): Promise<void>;
   deleteCode(accountId: number, number: string): Promise<void>;
+
+  /**
+   * Counts one hit on key in a window of windowMs that starts at its first hit; a key whose window
+   * has passed starts a new one. Tells the hits so far and when the window ends.
+   */
+  hitLimit(key: string, windowMs: number, now: number): Promise<LimitCount>;
 }
 
 export interface Store extends Repository {
@@ -134,5 +145,9 @@ export interface Store extends Repository {
    */
   transaction<T>(fn: (tx: Repository) => Promise<T>): Promise<T>;
   isEmpty(): Promise<boolean>;
+  /** Resolves once the database answers; rejects with StoreUnavailableError otherwise. */
+  ping(): Promise<void>;
+  /** SHA-256 over every row of every table, in a fixed order: equal hashes mean equal content. */
+  contentHash(): Promise<string>;
   close(): Promise<void>;
 }

@@ -1,13 +1,15 @@
-// The service for benchmarks: like main.ts, but bound to loopback on a free port and always seeded.
+// The service for benchmarks and multi-process tests: like main.ts, but bound to loopback on a free
+// port, and seeded when its store is empty.
 import { buildServer } from '../app';
 import { seed } from '../seed';
+import { storeFromEnv } from '../store/settings';
 
 const app = await buildServer({
-  dbFile: process.env.ZORVET_DB ?? '',
+  store: storeFromEnv(process.env),
   distDir: process.env.ZORVET_DIST ?? '',
   mode: 'test',
 });
-await seed(app.store);
+if (await app.store.isEmpty()) await seed(app.store);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening at ${address}`);
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

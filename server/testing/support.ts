@@ -1,19 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import { seed, SEED } from '../seed';
-import { contentHash } from '../store/content-hash';
+import type { StoreSettings } from '../store/open';
+import { createTestSchema, type TestSchema } from './pg-schema';
 
 export interface TestApp {
   app: FastifyInstance;
-  dbFile: string;
+  /** Everything the store holds, as text (a SQLite file's bytes, journal included). */
+  storedText(): Promise<string>;
   /** Current test clock; tests may move it. */
   clock: { now: number };
   post(fields: Record<string, string>, headers?: Record<string, string>): Promise<Posted>;
   login(account?: (typeof SEED.accounts)[number]): Promise<Record<string, string>>;
-  hash(): string;
+  hash(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -29,14 +31,26 @@ export interface Posted {
   };
 }
 
+/** The store the service tests run on: PostgreSQL when the run asks for it, else SQLite. */
+export const TEST_STORE: StoreSettings['kind'] = process.env.ZORVET_TEST_STORE === 'pg' ? 'pg' : 'sqlite';
+
+function readIfThere(file: string): string {
+  try {
+    return readFileSync(file).toString('latin1');
+  } catch {
+    return '';
+  }
+}
+
 export const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
 
 export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-test-'));
   const dbFile = join(dir, 'test.db');
+  const schema: TestSchema | null = TEST_STORE === 'pg' ? await createTestSchema() : null;
   const clock = { now: Date.now() };
   const app = await buildServer({
-    dbFile,
+    store: schema ? { kind: 'pg', url: schema.url, poolSize: 4 } : { kind: 'sqlite', file: dbFile },
     distDir: join(dir, 'dist'),
     mode: 'test',
     now: () => clock.now,
@@ -57,7 +71,8 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
   };
   return {
     app,
-    dbFile,
+    storedText: () =>
+      schema ? schema.storedText() : Promise.resolve(readIfThere(dbFile) + readIfThere(`${dbFile}-wal`)),
     clock,
     post,
     async login(account = SEED.accounts[0]) {
@@ -65,9 +80,10 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
       if (r.body.access !== true) throw new Error(`seed login failed for ${account.email}`);
       return { id: account.email, key: r.body.key };
     },
-    hash: () => contentHash(dbFile),
+    hash: () => app.store.contentHash(),
     async close() {
       await app.close();
+      await schema?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -19,7 +19,12 @@ export interface Service {
 async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-db-'));
   const dbFile = join(dir, 'zorvet.db');
-  const app = await buildServer({ dbFile, distDir: inject('distDir'), mode: 'test', logger: false });
+  const app = await buildServer({
+    store: { kind: 'sqlite', file: dbFile },
+    distDir: inject('distDir'),
+    mode: 'test',
+    logger: false,
+  });
   await seed(app.store);
   const requests: Service['requests'] = [];
   app.addHook('preHandler', async (request) => {

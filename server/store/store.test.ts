@@ -1,23 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStoreFile } from './open';
+import { openTestStore } from '../testing/test-store';
 import type { Store } from './types';
 
 const SALT = Buffer.alloc(16, 1);
 const HASH = Buffer.alloc(64, 2);
 
-let dir: string;
 let store: Store;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'zorvet-store-'));
-  store = openStoreFile(join(dir, 'store.db'));
+let discard: () => Promise<void>;
+beforeEach(async () => {
+  ({ store, discard } = await openTestStore());
 });
-afterEach(async () => {
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => discard());
 
 describe('store transactions', () => {
   it('roll back everything when the work throws', async () => {
@@ -52,5 +45,35 @@ describe('store transactions', () => {
   it('return what the work returns once committed', async () => {
     const id = await store.transaction((tx) => tx.createAccount('new@example.org', SALT, HASH, '{}', 1));
     expect((await store.accountByEmail('NEW@example.org'))?.id).toBe(id);
+  });
+});
+
+describe('limit counters', () => {
+  const WINDOW = 1000;
+  it.each([
+    ['count up inside one window', [0, 10, 999], [1, 2, 3], 1000],
+    ['start again once the window has passed', [0, 500, 1000, 1200], [1, 2, 1, 2], 2000],
+    ['start again after a long silence', [0, 5000], [1, 1], 6000],
+  ])('%s', async (_name, times, hits, lastReset) => {
+    const seen: number[] = [];
+    let resetAt = 0;
+    for (const at of times) {
+      const count = await store.hitLimit('Login:id:a@b.c', WINDOW, at);
+      seen.push(count.hits);
+      resetAt = count.resetAt;
+    }
+    expect(seen).toEqual(hits);
+    expect(resetAt).toBe(lastReset);
+  });
+
+  it('keep each key apart', async () => {
+    await store.hitLimit('one', WINDOW, 0);
+    await store.hitLimit('one', WINDOW, 1);
+    expect((await store.hitLimit('two', WINDOW, 2)).hits).toBe(1);
+  });
+
+  it('count every hit of many at once', async () => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => store.hitLimit('busy', WINDOW, i)));
+    expect((await store.hitLimit('busy', WINDOW, 30)).hits).toBe(21);
   });
 });
