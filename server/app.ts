@@ -1,9 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
+import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createFolderPhotoStore } from './photos/folder';
+import type { PhotoStore } from './photos/store';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { healthRoutes } from './routes/health';
 import { databaseLimitStore } from './routes/limit-store';
 import { createLimits } from './routes/limits';
+import { photoRoutes } from './routes/photo';
 import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
@@ -22,6 +26,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** Clock in milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
+  /** Where uploaded photos are kept; by default the folder "photos" beside a SQLite file, else ./var/photos. */
+  photos?: PhotoStore;
 }
 
 declare module 'fastify' {
@@ -69,6 +75,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     devCodes,
     limits: createLimits(app),
   });
+  const photos =
+    opts.photos ??
+    (await createFolderPhotoStore(
+      opts.store.kind === 'sqlite' ? join(dirname(opts.store.file), 'photos') : resolve('var/photos'),
+    ));
+  await app.register(photoRoutes, { store, photos, now });
   if (devCodes) devCodeRoutes(app, devCodes);
   healthRoutes(app, store);
   await app.register(siteRoutes, { distDir: opts.distDir });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { createFolderPhotoStore } from './photos/folder';
 import { seed } from './seed';
 import { describeStore, storeFromEnv } from './store/settings';
 
@@ -33,6 +34,7 @@ const app = await buildServer({
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
   trustProxy: env.ZORVET_TRUST_PROXY === 'true' ? true : env.ZORVET_TRUST_PROXY || false,
   logger: mode !== 'test',
+  photos: await createFolderPhotoStore(resolve(env.ZORVET_PHOTOS ?? './var/photos')),
 }).catch((err: unknown) =>
   fail(
     `Cannot open the store ${describeStore(storeSettings)}: ${err instanceof Error ? err.message : String(err)}`,

@@ -19,7 +19,8 @@ export interface V2Options {
 
 const guestOf = (req: FastifyRequest): Caller => ({ accountId: null, key: '', id: header(req, 'id') });
 
-async function resolveCaller(store: Store, req: FastifyRequest, now: number): Promise<Caller> {
+/** The account of a live session named by the "id" and "key" headers; a guest otherwise. */
+export async function resolveCaller(store: Store, req: FastifyRequest, now: number): Promise<Caller> {
   const id = header(req, 'id');
   const key = header(req, 'key');
   const guest = guestOf(req);

@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
+import { createFolderPhotoStore } from '../photos/folder';
 import { seed, SEED } from '../seed';
 import type { StoreSettings } from '../store/open';
 import { createTestSchema, type TestSchema } from './pg-schema';
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The folder of uploaded photos. */
+  photoDir: string;
   /** Everything the store holds, as text (a SQLite file's bytes, journal included). */
   storedText(): Promise<string>;
   /** Current test clock; tests may move it. */
@@ -47,6 +50,7 @@ export const form = (fields: Record<string, string>): string => new URLSearchPar
 export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-test-'));
   const dbFile = join(dir, 'test.db');
+  const photoDir = join(dir, 'photos');
   const schema: TestSchema | null = TEST_STORE === 'pg' ? await createTestSchema() : null;
   const clock = { now: Date.now() };
   const app = await buildServer({
@@ -54,6 +58,7 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
     distDir: join(dir, 'dist'),
     mode: 'test',
     now: () => clock.now,
+    photos: await createFolderPhotoStore(photoDir),
     ...opts,
   });
   if (opts.seeded !== false) await seed(app.store, new Date(clock.now));
@@ -71,6 +76,7 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
   };
   return {
     app,
+    photoDir,
     storedText: () =>
       schema ? schema.storedText() : Promise.resolve(readIfThere(dbFile) + readIfThere(`${dbFile}-wal`)),
     clock,
