@@ -1,7 +1,7 @@
-// Browser side of the history benchmark: seven days of 200 notes each, drawn by `ReBulidRecent`.
-import { windowKeys } from '../src/exchange/days';
-import type { TNote } from '../src/exchange/note';
-import { ReBulidRecent, recentsMarkup } from '../src/exchange/recents';
+// Browser side of the history benchmark: seven days of 200 notes each, drawn by `renderRecents`.
+import { windowKeys } from '../src/model/days';
+import type { TNote } from '../src/model/note';
+import { renderRecents, recentsMarkup } from '../src/exchange/recents';
 import { state } from '../src/shell/profile';
 import { figures, type Figures } from './figures';
 
@@ -31,7 +31,7 @@ export function run(times: number): { script: Figures; markup: Figures; layout: 
   const layout: number[] = [];
   for (let i = 0; i < times; i++) {
     const start = performance.now();
-    ReBulidRecent();
+    renderRecents();
     const built = performance.now();
     void document.body.offsetHeight;
     script.push(built - start);

@@ -1,4 +1,4 @@
-// The history at 4x CPU throttling in Chromium: the script time of one `ReBulidRecent` of 7 days x 200
+// The history at 4x CPU throttling in Chromium: the script time of one `renderRecents` of 7 days x 200
 // notes, and the cold start of the built app to a filled Recents screen beside a static page of the same
 // final markup (same run, same throttle).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,7 +35,7 @@ async function rebuild(browser: Browser): Promise<void> {
   const result = await page.evaluate(() => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.run(20));
   const entries = await page.locator('#RecentsHtml .ZRecent').count();
   console.log(
-    `ReBulidRecent, ${notes} notes (${entries} drawn): script median ${result.script.median.toFixed(1)} ms, ` +
+    `renderRecents, ${notes} notes (${entries} drawn): script median ${result.script.median.toFixed(1)} ms, ` +
       `p95 ${result.script.p95.toFixed(1)} ms (of which the markup ${result.markup.median.toFixed(1)} ms); ` +
       `style+layout after it median ${result.layout.median.toFixed(1)} ms (${RATE}x throttle)`,
   );

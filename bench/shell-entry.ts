@@ -3,7 +3,7 @@
 import { MsgB } from '../src/shell/notices';
 import { putOnScreen } from '../src/shell/screen';
 import { registerSetup } from '../src/shell/setup';
-import { Animationend, Back, Show } from '../src/shell/stack';
+import { onAnimationEnd, Back, Show } from '../src/shell/stack';
 import { escaped } from '../src/shell/escape';
 import { makeInstance, newStamp } from '../src/shell/template';
 import { figures, type Figures } from './figures';
@@ -15,7 +15,7 @@ const overlay = escaped`<div id="ToAddLinkTimes" class="Screen Modal" data-setup
 
 registerSetup('benchOverlay', (screen) => Show(screen.id, screen));
 
-document.addEventListener('animationend', Animationend);
+document.addEventListener('animationend', onAnimationEnd);
 
 function openAndClose(): number {
   const start = performance.now();

@@ -1,15 +1,17 @@
+// The page's entry: every style sheet, in cascade order, then the app's composition root.
 import './styles/base.css';
 import './styles/transitions.css';
 import './styles/screens.css';
-import { isSimulated } from './platform';
-import { mountSimulatorFrame } from './platform/sim/frame';
-import './features';
-import { mountIcons } from './shell/icons';
-import { startApp } from './shell/startup';
-import { hideBrokenPictures, registerServiceWorker } from './shell/offline';
+import './styles/sim.css';
+import './styles/viewer.css';
+import './styles/shell.css';
+import './styles/account.css';
+import './styles/offers.css';
+import './styles/sideindex.css';
+import './styles/searchbar.css';
+import './styles/country.css';
+import './styles/menu.css';
+import './styles/recents.css';
+import { boot } from './app/boot';
 
-mountIcons();
-if (isSimulated) mountSimulatorFrame();
-startApp();
-hideBrokenPictures();
-registerServiceWorker();
+boot();

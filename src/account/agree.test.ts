@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 vi.mock('../exchange/recents', () => ({
-  AddRecentKeys: (key: string) => calls.push(`AddRecentKeys ${key} Agree=${localStorage.getItem('Agree')}`),
-  BulidRecent: () => calls.push(`BulidRecent Agree=${localStorage.getItem('Agree')}`),
+  addRecentKey: (key: string) => calls.push(`addRecentKey ${key} Agree=${localStorage.getItem('Agree')}`),
+  requestRecents: () => calls.push(`requestRecents Agree=${localStorage.getItem('Agree')}`),
 }));
 vi.mock('../shell/gestures', () => ({ onTap: () => undefined }));
 
-const { AgreeCheck, Agree } = await import('./agree');
-const { state, defaultMe } = await import('../shell/profile');
+const { acceptTerms, checkAgreement } = await import('./agree');
+const { state } = await import('../shell/profile');
+const { defaultMe } = await import('../model/profile');
 const { platform } = await import('../platform');
 const { createWebStore } = await import('../platform/store');
 
@@ -30,11 +31,11 @@ beforeEach(() => {
   state.me = { ...defaultMe(), Country: 'DE', Id: 'kept@zorvet.test' };
 });
 
-describe('AgreeCheck', () => {
+describe('checkAgreement', () => {
   it('does nothing when the terms were accepted', () => {
     localStorage.setItem('Agree', 'true');
     localStorage.setItem('me', '{}');
-    expect(AgreeCheck()).toBe(true);
+    expect(checkAgreement()).toBe(true);
     expect(localStorage.getItem('me')).toBe('{}');
     expect(document.getElementById('agreePage')).toBeNull();
   });
@@ -45,7 +46,7 @@ describe('AgreeCheck', () => {
       if (value !== null) localStorage.setItem('Agree', value);
       localStorage.setItem('me', '{}');
       localStorage.setItem('SaveC', '[]');
-      expect(AgreeCheck()).toBe(false);
+      expect(checkAgreement()).toBe(false);
       expect(localStorage.length).toBe(0);
       expect(vaultCleared).toBe(true);
       expect(document.getElementById('agreePage')).not.toBeNull();
@@ -54,10 +55,10 @@ describe('AgreeCheck', () => {
   );
 });
 
-describe('Agree', () => {
+describe('acceptTerms', () => {
   it('adds the country key, writes "Agree", builds the history, then saves the profile', () => {
-    Agree();
-    expect(calls).toEqual(['AddRecentKeys DE Agree=null', 'BulidRecent Agree=true']);
+    acceptTerms();
+    expect(calls).toEqual(['addRecentKey DE Agree=null', 'requestRecents Agree=true']);
     expect(localStorage.getItem('Agree')).toBe('true');
     expect(JSON.parse(localStorage.getItem('me') ?? '{}').Id).toBe('kept@zorvet.test');
   });

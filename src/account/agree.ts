@@ -1,17 +1,16 @@
 // The terms agreement: asked once, remembered under "Agree"; until then the history loads nothing.
-import { AddRecentKeys, BulidRecent } from '../exchange/recents';
+import { addRecentKey, requestRecents } from '../exchange/recents';
 import { ZorPagesS } from '../pages/ZorPagesS';
 import { platform } from '../platform';
 import { serviceUrl } from '../shell/config';
-import { STORE_KEYS, SaveMe, state, wipeStore } from '../shell/profile';
+import { STORE_KEYS, saveProfile, state, wipeStore } from '../shell/profile';
 import { putOnScreen } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
 import { Close, Open } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { onTap } from '../shell/gestures';
-import '../styles/account.css';
 
-export function AgreeCheck(): boolean {
+export function checkAgreement(): boolean {
   if (platform.store.get(STORE_KEYS.Agree) === 'true') return true;
   // The loaded profile stays in memory and returns to the store with the next save.
   wipeStore();
@@ -19,27 +18,27 @@ export function AgreeCheck(): boolean {
   return false;
 }
 
-export function Agree(): void {
-  AddRecentKeys(state.me.Country);
+export function acceptTerms(): void {
+  addRecentKey(state.me.Country);
   platform.store.set(STORE_KEYS.Agree, 'true');
-  BulidRecent();
-  SaveMe();
+  requestRecents();
+  saveProfile();
 }
 
 export function openTerms(): void {
   platform.opener.open(serviceUrl('/terms.html'));
 }
 
-registerSetup('agreeScreen', () => {
-  Open('agreePagebackShadow', 'ShowFade');
-  Open('agreeCenterBox', 'ShowZoomCenter');
-});
-
-onTap('TermsLink', openTerms);
-
-onTap('AgreeButton', () => {
-  if (document.querySelector('#agreePage[slide="Close"]')) return;
-  Agree();
-  Open('agreeCenterBox', 'HideZoomCenter');
-  Close('agreePage', 'HideFade');
-});
+export function installAgreement(): void {
+  registerSetup('agreeScreen', () => {
+    Open('agreePagebackShadow', 'ShowFade');
+    Open('agreeCenterBox', 'ShowZoomCenter');
+  });
+  onTap('TermsLink', openTerms);
+  onTap('AgreeButton', () => {
+    if (document.querySelector('#agreePage[slide="Close"]')) return;
+    acceptTerms();
+    Open('agreeCenterBox', 'HideZoomCenter');
+    Close('agreePage', 'HideFade');
+  });
+}

@@ -6,7 +6,6 @@ import { state } from '../shell/profile';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
-import '../styles/account.css';
 
 export const openLogin = (): Promise<void> => openPage('Login');
 
@@ -25,7 +24,7 @@ export function sendLogin(): void {
   platform.keyboard.hide();
 }
 
-registerSetup('loginScreen', (screen) => {
+function setUpLogin(screen: HTMLElement): void {
   Show('LoginPage', screen);
   screen.querySelector('form')?.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -35,6 +34,9 @@ registerSetup('loginScreen', (screen) => {
     const email = field('LoginEmail');
     if (email) platform.keyboard.show(email);
   }, 300);
-});
+}
 
-onTap('LoginSend', sendLogin);
+export function installLogin(): void {
+  registerSetup('loginScreen', setUpLogin);
+  onTap('LoginSend', sendLogin);
+}

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-vi.mock('../exchange/recents', () => ({ ClearRecentsBotton: () => calls.push('ClearRecentsBotton') }));
-vi.mock('../menu/menu', () => ({ BulidMenu: () => calls.push('BulidMenu') }));
+vi.mock('../exchange/recents', () => ({ clearRecentsQuietly: () => calls.push('clearRecentsQuietly') }));
+vi.mock('../menu/menu', () => ({ buildMenu: () => calls.push('buildMenu') }));
 vi.mock('../shell/notices', () => ({ MsgT: (text: string) => calls.push(`MsgT ${text}`) }));
 vi.mock('../shell/stack', () => ({
   Back: () => calls.push('Back'),
@@ -10,11 +10,12 @@ vi.mock('../shell/stack', () => ({
 }));
 vi.mock('../shell/profile', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../shell/profile')>();
-  return { ...actual, SaveMe: () => calls.push(`SaveMe Login=${actual.state.me.Login}`) };
+  return { ...actual, saveProfile: () => calls.push(`saveProfile Login=${actual.state.me.Login}`) };
 });
 
-const { Logout } = await import('./logout');
-const { state, defaultMe } = await import('../shell/profile');
+const { logout } = await import('./logout');
+const { state } = await import('../shell/profile');
+const { defaultMe } = await import('../model/profile');
 
 beforeEach(() => {
   calls.length = 0;
@@ -34,10 +35,10 @@ beforeEach(() => {
   };
 });
 
-describe('Logout', () => {
+describe('logout', () => {
   it('returns to the guest state in its six steps, keeping contacts, photos, country, account and keys', () => {
-    Logout();
-    expect(calls).toEqual(['ClearRecentsBotton', 'BulidMenu', 'SaveMe Login=false', 'MsgT Logged Out']);
+    logout();
+    expect(calls).toEqual(['clearRecentsQuietly', 'buildMenu', 'saveProfile Login=false', 'MsgT Logged Out']);
     expect(state.me).toMatchObject({ Id: 'Gest', Key: '', Login: false, Card: {}, ZorvetDevices: [] });
     expect(state.me).toMatchObject({
       Country: 'DE',
@@ -52,7 +53,7 @@ describe('Logout', () => {
     const menu = document.createElement('div');
     menu.id = 'MenuHtml';
     document.body.append(menu);
-    Logout();
-    expect(calls.slice(0, 3)).toEqual(['ClearRecentsBotton', 'Back', 'BulidMenu']);
+    logout();
+    expect(calls.slice(0, 3)).toEqual(['clearRecentsQuietly', 'Back', 'buildMenu']);
   });
 });

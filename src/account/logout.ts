@@ -1,20 +1,20 @@
 // Back to the guest state; contacts, photos, country, account summary and recent keys stay.
-import { ClearRecentsBotton } from '../exchange/recents';
-import { BulidMenu } from '../menu/menu';
+import { clearRecentsQuietly } from '../exchange/recents';
+import { buildMenu } from '../menu/menu';
 import { MsgT } from '../shell/notices';
-import { SaveMe, state } from '../shell/profile';
+import { saveProfile, state } from '../shell/profile';
 import { Back, Exist } from '../shell/stack';
 
-export function Logout(): void {
+export function logout(): void {
   const me = state.me;
   me.Id = 'Gest';
   me.Key = '';
   me.Login = false;
   me.ZorvetDevices = [];
   me.Card = {};
-  ClearRecentsBotton();
+  clearRecentsQuietly();
   if (Exist('MenuHtml')) Back();
-  BulidMenu();
-  SaveMe();
+  buildMenu();
+  saveProfile();
   MsgT('Logged Out');
 }

@@ -1,29 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { DescriptionToString, DescriptionToText, Number, addStr, wellFormed } from './text';
+import { decodeNote, digitsOnly, encodeNote, insertDash, wellFormed } from './text';
 
-describe('addStr', () => {
+describe('insertDash', () => {
   it.each([
     ['12345', 4, '1234-5'],
     ['12345', 0, '-12345'],
     ['1234', 4, '1234-'],
     ['12', 9, '12-'],
   ])('%j at %i → %j', (text, position, result) => {
-    expect(addStr(text, position)).toBe(result);
+    expect(insertDash(text, position)).toBe(result);
   });
 });
 
-describe('Number', () => {
+describe('digitsOnly', () => {
   it.each([
     ['(020) 7946-0958', '02079460958'],
     ['+44 20 7946 0958', '442079460958'],
     ['7', '7'],
     ['１２', ''], // full-width digits are not digits
   ])('%j → %j', (text, digits) => {
-    expect(Number(text)).toBe(digits);
+    expect(digitsOnly(text)).toBe(digits);
   });
 });
 
-describe('DescriptionToString', () => {
+describe('encodeNote', () => {
   it.each([
     ['a>b\nc', 'a&gt;b%3Cbr%20/%3Ec'],
     ['a < b', 'a%20%3C%20b'],
@@ -33,15 +33,15 @@ describe('DescriptionToString', () => {
     ['\u{1F600}', '%F0%9F%98%80'],
     ['"quoted"', '%22quoted%22'],
   ])('%j → %j', (note, stored) => {
-    expect(DescriptionToString(note)).toBe(stored);
+    expect(encodeNote(note)).toBe(stored);
   });
 
   it('stores a lone surrogate as the replacement character instead of failing', () => {
-    expect(DescriptionToString('a\uD800b')).toBe('a%EF%BF%BDb');
+    expect(encodeNote('a\uD800b')).toBe('a%EF%BF%BDb');
   });
 });
 
-describe('DescriptionToText', () => {
+describe('decodeNote', () => {
   it.each([
     ['a&gt;b%3Cbr%20/%3Ec', 'a>b\nc'],
     ['&gt;', '>'],
@@ -53,7 +53,7 @@ describe('DescriptionToText', () => {
     ['caf%c3%a9', 'café'],
     ['%F0%9F%98%80', '\u{1F600}'],
   ])('%j → %j', (stored, note) => {
-    expect(DescriptionToText(stored)).toBe(note);
+    expect(decodeNote(stored)).toBe(note);
   });
 
   // Only notes the encoder wrote come from the service, but a broken one must still open.
@@ -68,8 +68,8 @@ describe('DescriptionToText', () => {
     ['%F4%90%80%80', '%F4%90%80%80'], // past the last code point
     ['ok%20%E2%82%20then', 'ok %E2%82 then'],
   ])('decodes what it can of the malformed %j', (stored, note) => {
-    expect(() => DescriptionToText(stored)).not.toThrow();
-    expect(DescriptionToText(stored)).toBe(note);
+    expect(() => decodeNote(stored)).not.toThrow();
+    expect(decodeNote(stored)).toBe(note);
   });
 });
 
@@ -81,7 +81,7 @@ describe('note round trip', () => {
     ['%20 stays typed\n%3B too'],
     ['tabs\tand "quotes" & ampersands'],
   ])('%j comes back unchanged', (note) => {
-    expect(DescriptionToText(DescriptionToString(note))).toBe(note);
+    expect(decodeNote(encodeNote(note))).toBe(note);
   });
 });
 
@@ -111,8 +111,8 @@ describe('texts on hostile input', () => {
 
   it('never throws when encoding or decoding a note', () => {
     for (const text of texts) {
-      expect(typeof DescriptionToString(text)).toBe('string');
-      expect(typeof DescriptionToText(text)).toBe('string');
+      expect(typeof encodeNote(text)).toBe('string');
+      expect(typeof decodeNote(text)).toBe('string');
     }
   });
 
@@ -120,7 +120,7 @@ describe('texts on hostile input', () => {
     for (const text of texts) {
       const note = wellFormed(text);
       if (/<br|&gt;/i.test(note)) continue;
-      expect(DescriptionToText(DescriptionToString(note))).toBe(note);
+      expect(decodeNote(encodeNote(note))).toBe(note);
     }
   });
 
@@ -161,7 +161,7 @@ describe('texts on hostile input', () => {
         continue;
       }
       compared++;
-      expect(DescriptionToText(text)).toBe(standard);
+      expect(decodeNote(text)).toBe(standard);
     }
     expect(compared).toBeGreaterThan(300);
   });

@@ -1,11 +1,11 @@
 // Small text helpers of the card: the dash insertion of serial display forms, digit extraction, and the
 // stored encoding of a card's note.
 
-export function addStr(text: string, position: number): string {
+export function insertDash(text: string, position: number): string {
   return text.slice(0, position) + '-' + text.slice(position);
 }
 
-export function Number(text: string): string {
+export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
@@ -17,7 +17,7 @@ export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD');
 }
 
-export function DescriptionToString(note: string): string {
+export function encodeNote(note: string): string {
   return encodeURI(wellFormed(note.replaceAll('>', '&gt;').replaceAll('\n', '<br />')));
 }
 
@@ -72,7 +72,7 @@ function decodeRun(run: string): string {
 }
 
 // A stored note with broken escapes still opens: what cannot be decoded is shown as it stands.
-export function DescriptionToText(stored: string): string {
+export function decodeNote(stored: string): string {
   return stored
     .replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun)
     .replace(/<br\s*\/?>/gi, '\n')

@@ -10,9 +10,7 @@ import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
 import { saveCardRequest } from './cardchange';
-import type { LinkKind } from './links';
-import '../styles/account.css';
-import '../styles/offers.css';
+import type { LinkKind } from '../model/links';
 
 // The note announcing the new link, by the kind (and card field) it fills.
 export const linkNoteKind: Record<LinkKind, string> = {
@@ -49,15 +47,17 @@ export function addLinkToCard(kind: LinkKind, link: string): void {
   Zorvet.api(saveCardRequest(me, linkNoteKind[kind]));
 }
 
-onTap('OpenOfferLink', (element) => {
-  const link = element.getAttribute('data-link');
-  if (link) platform.opener.open(link);
-});
+export function installAddLink(): void {
+  onTap('OpenOfferLink', (element) => {
+    const link = element.getAttribute('data-link');
+    if (link) platform.opener.open(link);
+  });
 
-onTap('AddLinkToCard', (button) => {
-  const link = button.getAttribute('data-link');
-  const kind = button.getAttribute('data-kind') ?? '';
-  if (link && isLinkKind(kind)) addLinkToCard(kind, link);
-});
+  onTap('AddLinkToCard', (button) => {
+    const link = button.getAttribute('data-link');
+    const kind = button.getAttribute('data-kind') ?? '';
+    if (link && isLinkKind(kind)) addLinkToCard(kind, link);
+  });
 
-registerSetup('addLinkOffer', (offer) => Show(offer.id, offer));
+  registerSetup('addLinkOffer', (offer) => Show(offer.id, offer));
+}

@@ -1,10 +1,10 @@
 // "SaveCard" for a change the user made to their own card: the whole card, and a note announcing the
 // change under the user's feed keys.
-import type { CardRecord } from '../card/card';
+import type { CardRecord } from '../model/card';
 import type { RequestOf } from '../service/catalogue';
-import type { Profile } from '../shell/profile';
-import { todayKey } from './days';
-import type { TNote } from './note';
+import type { Profile } from '../model/profile';
+import { todayKey } from '../model/days';
+import type { TNote } from '../model/note';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

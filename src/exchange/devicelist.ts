@@ -1,5 +1,5 @@
 // The profile's list of paired devices, changed by the service's replies.
-import type { DeviceRecord } from './device';
+import type { DeviceRecord } from '../model/device';
 
 // A profile adopted from the service may lack its list; that is no devices.
 export function deviceList(devices: unknown): DeviceRecord[] {

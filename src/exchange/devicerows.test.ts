@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonToHtml } from '../shell/escape';
-import type { DeviceRecord } from './device';
+import type { DeviceRecord } from '../model/device';
 import { deviceRows } from './devicerows';
 
 // The rows as the menu shows them, read back from their markup.

@@ -1,8 +1,8 @@
 // The menu's device entries: the last paired device first, each numbered by its place in the list.
-import { validat } from '../card/validat';
+import { validators } from '../card/validators';
 import { ToAdd } from '../pages/ToAdd';
 import { makeEscapedInstance } from '../shell/template';
-import type { DeviceRecord } from './device';
+import type { DeviceRecord } from '../model/device';
 
 function taps(device: DeviceRecord): string {
   const count = device.Taps;
@@ -15,7 +15,7 @@ function row(device: DeviceRecord, position: number): string {
       ZId: device.id,
       ZName: `Device ${position}`,
       ZType: `Type: ${typeof device.Type === 'string' ? device.Type : ''}`,
-      ZInfo: `Serial Number: ${validat.DeviceIdFormat(device.id)}`,
+      ZInfo: `Serial Number: ${validators.DeviceIdFormat(device.id)}`,
       ZTaps: taps(device),
     },
   });

@@ -1,7 +1,7 @@
 // Pairing and unpairing the user's own Zorvet devices: the two prompts and the requests they send. The
 // prompt stays open until the reply closes it; each tap of its button sends the request again.
-import { hasCard } from '../card/card';
-import { validat } from '../card/validat';
+import { hasCard } from '../model/card';
+import { validators } from '../card/validators';
 import { ToAdd } from '../pages/ToAdd';
 import { Zorvet } from '../service/zorvet';
 import { onTap } from '../shell/gestures';
@@ -10,8 +10,6 @@ import { putOnScreen } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
-import '../styles/account.css';
-import '../styles/offers.css';
 
 type Prompt = 'Active' | 'Deactivate';
 
@@ -21,7 +19,7 @@ function openPrompt(kind: Prompt, serial: string): void {
     makeInstance(ToAdd.Pages ?? '', {
       fragments: { Zinfo: ToAdd[kind] ?? '' },
       stamp: newStamp(),
-      values: { ZLink: validat.DeviceIdFormat(serial) },
+      values: { ZLink: validators.DeviceIdFormat(serial) },
     }),
   );
 }
@@ -35,16 +33,18 @@ export function openDeactivation(serial: string): void {
 }
 
 const promptSerial = (button: Element): string =>
-  validat.DeviceIdFormatClen(button.getAttribute('data-serial') ?? '');
+  validators.DeviceIdFormatClen(button.getAttribute('data-serial') ?? '');
 
-onTap('ActivateDevice', (button) => {
-  const card = state.me.Card;
-  if (!hasCard(card)) return;
-  Zorvet.api({ type: 'Active', CardId: card.id, DeviceID: promptSerial(button) });
-});
+export function installDevicePrompts(): void {
+  onTap('ActivateDevice', (button) => {
+    const card = state.me.Card;
+    if (!hasCard(card)) return;
+    Zorvet.api({ type: 'Active', CardId: card.id, DeviceID: promptSerial(button) });
+  });
 
-onTap('DeactivateDevice', (button) => {
-  Zorvet.api({ type: 'Deactivate', DeviceID: promptSerial(button) });
-});
+  onTap('DeactivateDevice', (button) => {
+    Zorvet.api({ type: 'Deactivate', DeviceID: promptSerial(button) });
+  });
 
-registerSetup('devicePrompt', (prompt) => Show(prompt.id, prompt));
+  registerSetup('devicePrompt', (prompt) => Show(prompt.id, prompt));
+}

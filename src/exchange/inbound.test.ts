@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { InboundLinks, SharedIntent } from '../platform/links';
 import { BackList } from '../shell/stack';
-import { handleOpenURL, myHandler, registerInboundLinks } from './inbound';
+import { handleOpenURL, onSharedItems, registerInboundLinks } from './inbound';
 
 const log = vi.hoisted(() => [] as unknown[][]);
 const gate = vi.hoisted(() => ({ started: true, waiting: [] as (() => void)[] }));
 
 vi.mock('./links', async (original) => ({
   ...(await original<typeof import('./links')>()),
-  URLType: (url: unknown) => log.push(['URLType', url]),
+  handleLink: (url: unknown) => log.push(['handleLink', url]),
 }));
 vi.mock('../shell/notices', () => ({
   MsgB: (text: unknown) => log.push(['MsgB', text]),
@@ -25,7 +25,7 @@ vi.mock('../shell/stack', async (original) => {
     },
   };
 });
-vi.mock('../shell/startup', () => ({
+vi.mock('../shell/started', () => ({
   whenStarted: (action: () => void) => (gate.started ? action() : gate.waiting.push(action)),
 }));
 
@@ -50,13 +50,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const classified = () => log.filter(([what]) => what === 'URLType').map(([, url]) => url);
+const classified = () => log.filter(([what]) => what === 'handleLink').map(([, url]) => url);
 
 describe('handleOpenURL', () => {
   const A = 'https://example.com/a';
   const B = 'https://example.com/b';
 
-  // Arrivals as [ms after the start, link]; what reaches URLType, in order.
+  // Arrivals as [ms after the start, link]; what reaches handleLink, in order.
   it.each([
     ['once', [[0, A]], [A]],
     [
@@ -135,7 +135,7 @@ describe('handleOpenURL', () => {
   });
 });
 
-describe('myHandler', () => {
+describe('onSharedItems', () => {
   const share = (...items: SharedIntent['items']): SharedIntent => ({ items });
 
   it.each([
@@ -144,7 +144,7 @@ describe('myHandler', () => {
       share({ type: 'url', data: 'https://example.com/x' }),
       [
         ['MsgT', 'url'],
-        ['URLType', 'https://example.com/x'],
+        ['handleLink', 'https://example.com/x'],
       ],
     ],
     [
@@ -152,7 +152,7 @@ describe('myHandler', () => {
       share({ type: 'text/plain', data: 'Look: https://example.com/x.' }),
       [
         ['MsgT', 'text/plain'],
-        ['URLType', 'https://example.com/x'],
+        ['handleLink', 'https://example.com/x'],
       ],
     ],
     ['text without a link', share({ type: 'text/plain', data: 'nothing to see' }), [['MsgT', 'text/plain']]],
@@ -182,17 +182,17 @@ describe('myHandler', () => {
     ],
     ['no items at all', share(), [['MsgB', 'Invalid Link']]],
   ])('%s', (_name, intent, expected) => {
-    myHandler(intent);
+    onSharedItems(intent);
     expect(log).toEqual(expected);
   });
 
   it('closes the scan overlay before anything else', () => {
     openScanOverlay();
-    myHandler(share({ type: 'url', data: 'https://example.com' }));
+    onSharedItems(share({ type: 'url', data: 'https://example.com' }));
     expect(log).toEqual([
       ['Back', 'ScanDevice'],
       ['MsgT', 'url'],
-      ['URLType', 'https://example.com'],
+      ['handleLink', 'https://example.com'],
     ]);
     expect(BackList).not.toContain('ScanDevice');
   });
@@ -233,7 +233,7 @@ describe('registerInboundLinks', () => {
     receivers.deep?.('https://svc.example/dev/?id=1234567890123');
     expect(log).toEqual([
       ['Back', 'ScanDevice'],
-      ['URLType', 'https://svc.example/dev/?id=1234567890123'],
+      ['handleLink', 'https://svc.example/dev/?id=1234567890123'],
     ]);
   });
 
@@ -252,7 +252,7 @@ describe('registerInboundLinks', () => {
     const before = [...BackList];
     receivers.deep?.('https://a.example/x');
     expect(BackList).toEqual(before);
-    expect(log).toEqual([['URLType', 'https://a.example/x']]);
+    expect(log).toEqual([['handleLink', 'https://a.example/x']]);
   });
 
   it('drops a deep link reported twice in a row', () => {
@@ -266,15 +266,15 @@ describe('registerInboundLinks', () => {
     registerInboundLinks();
     openScanOverlay();
     receivers.scheme?.('zorvet://open');
-    expect(log).toEqual([['URLType', 'zorvet://open']]);
+    expect(log).toEqual([['handleLink', 'zorvet://open']]);
   });
 
-  it('passes shared items to myHandler', () => {
+  it('passes shared items to onSharedItems', () => {
     registerInboundLinks();
     receivers.share?.({ items: [{ type: 'url', data: 'https://a.example/y' }] });
     expect(log).toEqual([
       ['MsgT', 'url'],
-      ['URLType', 'https://a.example/y'],
+      ['handleLink', 'https://a.example/y'],
     ]);
   });
 
@@ -287,10 +287,10 @@ describe('registerInboundLinks', () => {
     expect(log).toEqual([]);
     gate.waiting.splice(0).forEach((action) => action());
     expect(log).toEqual([
-      ['URLType', 'https://a.example/1'],
+      ['handleLink', 'https://a.example/1'],
       ['MsgT', 'text/plain'],
-      ['URLType', 'https://a.example/2'],
-      ['URLType', 'zorvet://3'],
+      ['handleLink', 'https://a.example/2'],
+      ['handleLink', 'zorvet://3'],
     ]);
   });
 

@@ -1,25 +1,25 @@
-// Receivers of inbound links and shared items. Every link ends in `URLType`; one delivered twice within
+// Receivers of inbound links and shared items. Every link ends in `handleLink`; one delivered twice within
 // half a second (a tag read twice, a deep link reported twice) is acted on once.
 import { platform } from '../platform';
 import type { SharedIntent } from '../platform/links';
 import { MsgB, MsgT } from '../shell/notices';
 import { Back } from '../shell/stack';
-import { whenStarted } from '../shell/startup';
-import { FindURL, URLType } from './links';
-import { scanOnTop } from './nfc';
+import { whenStarted } from '../shell/started';
+import { findLink, handleLink } from './links';
+import { scanOnTop } from './scan';
 
 const DUPLICATE_WINDOW_MS = 500;
 
-let NUrl = '';
+let lastLink = '';
 
 export function handleOpenURL(url: string): void {
-  if (url !== NUrl) {
-    NUrl = url;
-    URLType(url);
+  if (url !== lastLink) {
+    lastLink = url;
+    handleLink(url);
   }
   // Never cancelled: each arrival clears the guard on its own schedule.
   setTimeout(() => {
-    NUrl = '';
+    lastLink = '';
   }, DUPLICATE_WINDOW_MS);
 }
 
@@ -29,7 +29,7 @@ function closeScanOverlay(): void {
   if (scanOnTop()) Back();
 }
 
-export function myHandler(intent: SharedIntent): void {
+export function onSharedItems(intent: SharedIntent): void {
   closeScanOverlay();
   const item = intent.items[0];
   if (!item) {
@@ -38,10 +38,10 @@ export function myHandler(intent: SharedIntent): void {
   }
   MsgT(item.type);
   if (item.type === 'url') {
-    URLType(item.data);
+    handleLink(item.data);
   } else if (item.type === 'text/plain') {
-    const link = FindURL(item.data);
-    if (link !== null) URLType(link);
+    const link = findLink(item.data);
+    if (link !== null) handleLink(link);
   } else {
     MsgB('Invalid Link');
   }
@@ -57,7 +57,7 @@ export function registerInboundLinks(): void {
   platform.links.onDeepLink((url) => whenStarted(() => onDeepLink(url)));
   platform.links.onSchemeLink((url) => whenStarted(() => handleOpenURL(url)));
   platform.links
-    .onShare((intent) => whenStarted(() => myHandler(intent)))
+    .onShare((intent) => whenStarted(() => onSharedItems(intent)))
     .then(
       () => console.info('share receiver ready'),
       (error: unknown) => console.warn('share receiver failed', error),

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceHost } from '../shell/config';
-import { defaultMe, state } from '../shell/profile';
-import { FindURL, URLType, queryStringToJSON } from './links';
+import { defaultMe } from '../model/profile';
+import { state } from '../shell/profile';
+import { findLink, handleLink, parseQuery } from './links';
 
-// Every effect of URLType, in the order it happened.
+// Every effect of handleLink, in the order it happened.
 const effects = vi.hoisted(() => [] as unknown[][]);
 
 vi.mock('./lookups', () => ({
@@ -38,7 +39,7 @@ beforeEach(() => {
   signIn(true);
 });
 
-describe('URLType: service links', () => {
+describe('handleLink: service links', () => {
   it.each([
     [`https://${HOST}/add/?id=123`, ['lookupByCardid', '123']],
     [`http://www.${HOST}/add/?id=5`, ['lookupByCardid', '5']],
@@ -62,13 +63,13 @@ describe('URLType: service links', () => {
     [`https://${HOST}`, ['MsgB', 'Invalid Link']],
     [`https://${HOST}/`, ['MsgB', 'Invalid Link']],
   ])('%s', (url, effect) => {
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([effect]);
   });
 
   // Ids are digits; whatever else a link carries is read from its lower-cased form.
   it('reads the device id from the lower-cased link', () => {
-    URLType(`https://${HOST}/DEV/?ID=SN1234567890123`);
+    handleLink(`https://${HOST}/DEV/?ID=SN1234567890123`);
     expect(effects).toEqual([['lookupByDeviceid', 'sn1234567890123']]);
   });
 
@@ -80,19 +81,19 @@ describe('URLType: service links', () => {
     ['https://www.zorvet.example/about', ['MsgB', 'Invalid Link']],
   ])('with the service host set to www.zorvet.example: %s', (url, effect) => {
     configured.host = 'www.zorvet.example';
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([effect]);
   });
 
   it.each([false, true])('looks up whether or not the user is logged in (logged in: %s)', (loggedIn) => {
     state.me = defaultMe();
     state.me.Login = loggedIn;
-    URLType(`https://${HOST}/add/?id=42`);
+    handleLink(`https://${HOST}/add/?id=42`);
     expect(effects).toEqual([['lookupByCardid', '42']]);
   });
 });
 
-describe('URLType: outside links', () => {
+describe('handleLink: outside links', () => {
   it.each([
     ['https://youtube.com/watch?v=abc', 'Youtube'],
     ['https://www.youtube.com/watch?v=abc', 'Youtube'],
@@ -119,7 +120,7 @@ describe('URLType: outside links', () => {
     ['https://shop.com.example.com', 'Link'],
     ['https://example.com.au', 'Link'],
   ])('%s is offered as %s', (url, kind) => {
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([['openAddLink', kind, url]]);
   });
 
@@ -129,7 +130,7 @@ describe('URLType: outside links', () => {
     ['HTTPS://WWW.YouTube.com/watch?v=dQw4w9WgXcQ', 'Youtube', 'https://WWW.YouTube.com/watch?v=dQw4w9WgXcQ'],
     ['Http://Example.COM', 'Website', 'http://Example.COM'],
   ])('%s is classified lower-cased but offered as received', (url, kind, offered) => {
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([['openAddLink', kind, offered]]);
   });
 
@@ -145,12 +146,12 @@ describe('URLType: outside links', () => {
   ])('logged in %s, with card %s: %s gives %j', (loggedIn, withCard, url, notice) => {
     signIn(withCard);
     state.me.Login = loggedIn;
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([['MsgB', notice]]);
   });
 });
 
-describe('URLType: links it ignores', () => {
+describe('handleLink: links it ignores', () => {
   it.each([
     `https://${HOST}/add/?id=1#top`,
     `https://${HOST}/add/?id=1%202`,
@@ -169,12 +170,12 @@ describe('URLType: links it ignores', () => {
     'example.com',
     '',
   ])('%j: no lookup, no offer, no notice', (url) => {
-    URLType(url);
+    handleLink(url);
     expect(effects).toEqual([]);
   });
 });
 
-describe('queryStringToJSON', () => {
+describe('parseQuery', () => {
   it.each([
     ['id=1', { id: '1' }],
     ['id=1&x=2', { id: '1', x: '2' }],
@@ -192,16 +193,16 @@ describe('queryStringToJSON', () => {
     ['constructor=1&__proto__=2', { constructor: '1', ['__proto__']: '2' }],
     ['', { '': '' }],
   ])('%j', (query, expected) => {
-    const map = queryStringToJSON(query);
+    const map = parseQuery(query);
     expect(Object.fromEntries(map)).toEqual(expected);
   });
 
   it('gives an empty query no "id"', () => {
-    expect(queryStringToJSON('').has('id')).toBe(false);
+    expect(parseQuery('').has('id')).toBe(false);
   });
 });
 
-describe('FindURL', () => {
+describe('findLink', () => {
   it.each([
     ['see https://example.com.', 'https://example.com'],
     ['https://example.com/', 'https://example.com'],
@@ -224,6 +225,6 @@ describe('FindURL', () => {
     ['no link here', null],
     ['', null],
   ])('%j → %j', (text, link) => {
-    expect(FindURL(text)).toBe(link);
+    expect(findLink(text)).toBe(link);
   });
 });

@@ -1,25 +1,14 @@
 // What an inbound web link is, and acting on it at once: a lookup for the service's card and device links,
 // the add-link offer for a link to another site, a notice, or nothing.
-import { hasCard } from '../card/card';
-import { validat } from '../card/validat';
+import { hasCard } from '../model/card';
+import type { LinkKind } from '../model/links';
+import { validators } from '../card/validators';
 import { serviceHost } from '../shell/config';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
 import { openAddLink } from './addlink';
 import { mobileHost, mobileLongHost, siteHosts } from './hosts';
 import { lookupByCardid, lookupByDeviceid } from './lookups';
-
-// Named like the card field that each fills.
-export type LinkKind =
-  | 'Website'
-  | 'Facebook'
-  | 'MyStore'
-  | 'Youtube'
-  | 'Twitter'
-  | 'Instagram'
-  | 'Snapchat'
-  | 'SoundCloud'
-  | 'Link';
 
 export type QueryValue = string | string[];
 
@@ -31,7 +20,7 @@ function decodeValue(value: string): string {
   }
 }
 
-export function queryStringToJSON(query: string): Map<string, QueryValue> {
+export function parseQuery(query: string): Map<string, QueryValue> {
   const map = new Map<string, QueryValue>();
   for (const piece of query.split('&')) {
     const [name = '', raw = ''] = piece.split('=');
@@ -49,7 +38,7 @@ const WORD_CHAR = /[\p{L}\p{M}\p{N}_]/u;
 const BLANK = /\s/;
 
 // The first "http" that starts a word begins the link; trailing punctuation is not part of it.
-export function FindURL(text: string): string | null {
+export function findLink(text: string): string | null {
   const lower = text.toLowerCase();
   for (let at = lower.indexOf('http'); at !== -1; at = lower.indexOf('http', at + 1)) {
     if (at > 0 && WORD_CHAR.test(text.charAt(at - 1))) continue;
@@ -94,7 +83,7 @@ function outsideKind(rest: string): Found {
 function linkId(rest: string): QueryValue | null {
   const pieces = rest.split('?');
   if (pieces.length !== 2) return null;
-  return queryStringToJSON(pieces[1] ?? '').get('id') ?? null;
+  return parseQuery(pieces[1] ?? '').get('id') ?? null;
 }
 
 function serviceLink(rest: string, host: string): void {
@@ -106,7 +95,7 @@ function serviceLink(rest: string, host: string): void {
   } else if (rest.startsWith(host + '/dev/')) {
     const id = linkId(rest);
     // The serial goes out as the link writes it; the service reduces it to digits.
-    if (typeof id === 'string' && validat.DeviceId(id)) lookupByDeviceid(id);
+    if (typeof id === 'string' && validators.DeviceId(id)) lookupByDeviceid(id);
     else MsgB('Invalid Device ID');
   } else {
     MsgB('Invalid Link');
@@ -122,9 +111,9 @@ function offeredLink(url: string): string | null {
   return scheme ? scheme.toLowerCase() + url.slice(scheme.length) : null;
 }
 
-export function URLType(url: string): void {
+export function handleLink(url: string): void {
   const lower = url.toLowerCase();
-  if (!validat.URL(lower)) return;
+  if (!validators.URL(lower)) return;
   const rest = lower.replace('http://', '').replace('https://', '').replace('www.', '');
   // The rest has lost its "www.", so a host configured with one is compared without it.
   const host = serviceHost().replace(/^www\./, '');

@@ -7,14 +7,15 @@ import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
 import { byId, putOnScreen, replaceContent } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
-import { Back, BackList, Open, Show, isShown } from '../shell/stack';
+import { Back, Open, Show, isShown } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { handleOpenURL } from './inbound';
+import { scanOnTop } from './scan';
 
 const SCAN_CLOSE_MS = 600;
 
 // True while the tag listener is registered or being registered.
-let nfsaddHandler = false;
+let nfcListenerAdded = false;
 
 function setState(nfc: NfcState): void {
   state.me.NFC = nfc;
@@ -23,22 +24,22 @@ function setState(nfc: NfcState): void {
   if (button && look) replaceContent(button, makeInstance(look));
 }
 
-export function NFCCheck(): void {
+export function checkNfc(): void {
   platform.nfc
     .state()
     .then((nfc) => {
       setState(nfc === 'NFC_ENABLED' || nfc === 'NFC_DISABLED' ? nfc : 'NO_NFC');
-      if (nfc === 'NFC_ENABLED') NFCStart();
+      if (nfc === 'NFC_ENABLED') startNfcListener();
     })
     .catch(() => setState('NO_NFC'));
 }
 
-export function NFCStart(): void {
-  if (nfsaddHandler) return;
-  nfsaddHandler = true;
+export function startNfcListener(): void {
+  if (nfcListenerAdded) return;
+  nfcListenerAdded = true;
   platform.nfc.addNdefListener(onTag).catch(() => {
     // The next check tries again.
-    nfsaddHandler = false;
+    nfcListenerAdded = false;
   });
 }
 
@@ -50,11 +51,6 @@ export function tagText(message: NdefMessage): string | null {
     .bytesToString(first.payload)
     .replace('\u0003', 'https://')
     .replace('\u0004', 'https://');
-}
-
-// The scan prompt is open (not already closing) and is the top of the stack, so `Back` closes it.
-export function scanOnTop(): boolean {
-  return isShown('ScanDevice') && BackList[BackList.length - 1] === 'ScanDevice';
 }
 
 function onTag(message: NdefMessage): void {
@@ -90,7 +86,7 @@ function onReadingStart(start: ReadingStart): void {
   MsgB(unusable[start]);
 }
 
-export function NFCScan(): void {
+export function openScanPrompt(): void {
   const template = ToAdd.ScanDevice;
   if (template) putOnScreen(makeInstance(template));
   // Started in the same tap that opened the prompt: browsers start reading only during a tap.
@@ -103,9 +99,11 @@ export function NFCScan(): void {
 // "Tap Device" and "Add Zorvet Device": by the state the last check found.
 export function addZorvetDevice(): void {
   const known = state.me.NFC;
-  if (known === 'NFC_ENABLED') NFCScan();
+  if (known === 'NFC_ENABLED') openScanPrompt();
   else if (known === 'NFC_DISABLED') MsgB(unusable.NFC_DISABLED);
   else MsgB(unusable.NO_NFC);
 }
 
-registerSetup('scanDevice', (overlay) => Show('ScanDevice', overlay));
+export function installNfc(): void {
+  registerSetup('scanDevice', (overlay) => Show('ScanDevice', overlay));
+}

@@ -2,30 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { createWebStore } from '../platform/store';
 import { NoteType } from '../pages/NoteType';
-import { defaultMe, state } from '../shell/profile';
+import { defaultMe } from '../model/profile';
+import { state } from '../shell/profile';
 import { makeInstance } from '../shell/template';
-import { windowKeys } from './days';
-import type { TNote } from './note';
+import { windowKeys } from '../model/days';
+import { NOTE_KINDS, type TNote } from '../model/note';
 
-const api = vi.hoisted(() => vi.fn());
+// The history's request stays unanswered unless a test settles it.
+const api = vi.hoisted(() => vi.fn((_request: unknown): Promise<string> => new Promise(() => undefined)));
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
 const refresh = vi.hoisted(() => vi.fn());
 
 vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
-vi.mock('../menu/contacts', () => ({ contactName, SaveLocalContact: vi.fn() }));
-vi.mock('../shell/wiring', () => ({ recentsScroll: () => ({ refresh }) }));
+vi.mock('../menu/contacts', () => ({ contactName, saveCardAsContact: vi.fn() }));
+vi.mock('./recents-view', () => ({ recentsScroll: () => ({ refresh }) }));
 
 const {
-  AddRecentKeys,
-  AddRecentNote,
-  BulidRecent,
-  ClearRecents,
-  ClearRecentsBotton,
+  addRecentKey,
+  addRecentNote,
+  requestRecents,
+  clearRecents,
+  clearRecentsQuietly,
   compileRow,
   fillRow,
-  forRecent,
-  NOTE_KINDS,
-  ReBulidRecent,
+  mergeRecentReply,
+  renderRecents,
   recentsMarkup,
 } = await import('./recents');
 
@@ -80,11 +81,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('forRecent', () => {
+describe('mergeRecentReply', () => {
   it('appends new notes in the reply order and leaves out those whose Time the day holds', () => {
     const day = today();
     state.me.Recents = { [day]: [note('100', { Name: 'First' })] };
-    forRecent({
+    mergeRecentReply({
       [day]: [note('100', { Name: 'Changed' }), note('200'), note('150'), note('200', { Name: 'Again' })],
     });
     expect(state.me.Recents[day]?.map((n) => [n.Time, n.Name])).toEqual([
@@ -96,8 +97,8 @@ describe('forRecent', () => {
 
   it('brings every note once however often the same reply arrives', () => {
     const reply = { [today()]: [note('1'), note('2')], [days()[3] as string]: [note('3')] };
-    forRecent(reply);
-    forRecent(JSON.parse(JSON.stringify(reply)));
+    mergeRecentReply(reply);
+    mergeRecentReply(JSON.parse(JSON.stringify(reply)));
     expect(state.me.Recents[today()]).toHaveLength(2);
     expect(storedMe()?.Recents[days()[3] as string]).toHaveLength(1);
   });
@@ -105,7 +106,7 @@ describe('forRecent', () => {
   it('gives a day without a list one, and keeps days outside the window', () => {
     const old = String(new Date(2024, 0, 1).getTime());
     state.me.Recents = { [old]: [note('9')] };
-    forRecent({ [today()]: [note('1')] });
+    mergeRecentReply({ [today()]: [note('1')] });
     expect(Object.keys(state.me.Recents).sort()).toEqual([old, today()].sort());
   });
 
@@ -116,7 +117,7 @@ describe('forRecent', () => {
     ['a text', 'note'],
     ['a list', [note('1')]],
   ])('skips a received note with %s', (_, bad) => {
-    forRecent({ [today()]: [bad, note('7')] });
+    mergeRecentReply({ [today()]: [bad, note('7')] });
     expect(state.me.Recents[today()]?.map((n) => n.Time)).toEqual(['7']);
   });
 
@@ -128,20 +129,20 @@ describe('forRecent', () => {
     ['a name that is not a day', { constructor: [note('1')] }],
     ['a day whose value is not a list', { '1712095200000': { 0: note('1') } }],
   ])('ignores %s in a reply', (_, reply) => {
-    forRecent(reply);
+    mergeRecentReply(reply);
     expect(Object.keys(state.me.Recents)).toEqual([]);
     expect(Object.getPrototypeOf(state.me.Recents)).toBe(Object.prototype);
   });
 
   it.each([[null], ['text'], [[note('1')]], [42]])('draws the kept days for reply data %j', (data) => {
     state.me.Recents = { [today()]: [note('1')] };
-    forRecent(data);
+    mergeRecentReply(data);
     expect(names(boxes()[0])).toEqual(['Ada Lindqvist']);
     expect(state.me.Recents[today()]).toHaveLength(1);
   });
 
   it('keeps only the note fields, in their order', () => {
-    forRecent({ [today()]: [{ ...note('1'), extra: '<b>x</b>' }] });
+    mergeRecentReply({ [today()]: [{ ...note('1'), extra: '<b>x</b>' }] });
     expect(Object.keys(state.me.Recents[today()]?.[0] ?? {})).toEqual([
       'id',
       'Name',
@@ -154,14 +155,14 @@ describe('forRecent', () => {
 
   it('replaces a stored day that holds no list before appending', () => {
     (state.me.Recents as Record<string, unknown>)[today()] = 'broken';
-    forRecent({ [today()]: [note('1')] });
+    mergeRecentReply({ [today()]: [note('1')] });
     expect(state.me.Recents[today()]).toHaveLength(1);
   });
 });
 
-describe('ReBulidRecent', () => {
+describe('renderRecents', () => {
   it('heads seven days, today first, with dates for the older five', () => {
-    ReBulidRecent();
+    renderRecents();
     expect(headings()).toEqual([
       'Today',
       'Yesterday',
@@ -184,7 +185,7 @@ describe('ReBulidRecent', () => {
         note('3', { Name: 'three' }),
       ],
     };
-    ReBulidRecent();
+    renderRecents();
     expect(names(boxes()[0])).toEqual(['three', 'two', 'one']);
   });
 
@@ -197,7 +198,7 @@ describe('ReBulidRecent', () => {
       ],
       [days()[1] as string]: [note('4', { Type: 'Loading' })],
     };
-    ReBulidRecent();
+    renderRecents();
     expect(names(boxes()[0])).toEqual(['seen']);
     expect(boxes()[1]?.textContent).toBe('No Events');
     expect(list().querySelector('.MsgB, .Loading')).toBeNull();
@@ -206,7 +207,7 @@ describe('ReBulidRecent', () => {
   it('skips stored entries that are not notes', () => {
     (state.me.Recents as Record<string, unknown>)[today()] = [null, 'x', { id: 1 }, note('5')];
     (state.me.Recents as Record<string, unknown>)[days()[1] as string] = { not: 'a list' };
-    ReBulidRecent();
+    renderRecents();
     expect(names(boxes()[0])).toEqual(['Ada Lindqvist']);
     expect(boxes()[1]?.textContent).toBe('No Events');
   });
@@ -228,7 +229,7 @@ describe('ReBulidRecent', () => {
     ['N', ' - Added a Link', null],
   ])('draws kind %s with caption %j and icon %s', (Type, caption, icon) => {
     state.me.Recents = { [today()]: [note('1', { Type, id: '77' })] };
-    ReBulidRecent();
+    renderRecents();
     const entry = list().querySelector('.ZRecent');
     expect(entry?.getAttribute('D')).toBe('77');
     expect(entry?.classList.contains('highLight')).toBe(true);
@@ -248,7 +249,7 @@ describe('ReBulidRecent', () => {
         }),
       ],
     };
-    ReBulidRecent();
+    renderRecents();
     const entry = list().querySelector('.ZRecent');
     expect(entry?.querySelector('.EntryNameText')?.textContent).toBe(hostile);
     expect(entry?.querySelector('.EntryTitle')?.textContent).toBe('<script>alert(1)</script>');
@@ -260,7 +261,7 @@ describe('ReBulidRecent', () => {
   it('builds the markup from the profile alone, without a list on screen', () => {
     document.body.innerHTML = '';
     state.me.Recents = { [today()]: [note('1')] };
-    expect(() => ReBulidRecent()).not.toThrow();
+    expect(() => renderRecents()).not.toThrow();
     expect(recentsMarkup(NOW)).toContain('Ada Lindqvist');
   });
 });
@@ -289,7 +290,7 @@ describe('rows made ready once', () => {
   });
 });
 
-describe('AddRecentNote', () => {
+describe('addRecentNote', () => {
   const card = {
     id: '1000000002',
     Name: '',
@@ -303,7 +304,7 @@ describe('AddRecentNote', () => {
     ['"Name" without a contact', undefined, 'Name'],
   ])('names a nameless "B" card by %s', (_, contact, shown) => {
     contactName.mockReturnValue(contact);
-    AddRecentNote(card, 'B');
+    addRecentNote(card, 'B');
     const [made] = state.me.Recents[today()] ?? [];
     expect(made).toMatchObject({
       id: card.id,
@@ -317,14 +318,14 @@ describe('AddRecentNote', () => {
 
   it('keeps a "C" card name and title as they are', () => {
     contactName.mockReturnValue('someone');
-    AddRecentNote(card, 'C');
+    addRecentNote(card, 'C');
     expect(state.me.Recents[today()]?.[0]).toMatchObject({ Name: '', Title: '', Type: 'C' });
   });
 
   it('notes a card once a day, whatever the kind of the day’s note', () => {
     state.me.Recents = { [today()]: [note('5', { id: card.id, Type: 'D' })] };
-    AddRecentNote(card, 'B');
-    AddRecentNote(card, 'C');
+    addRecentNote(card, 'B');
+    addRecentNote(card, 'C');
     expect(state.me.Recents[today()]).toHaveLength(1);
     expect(localStorage.getItem('me')).toBeNull();
   });
@@ -332,7 +333,7 @@ describe('AddRecentNote', () => {
   it('notes a card seen yesterday again today, and keeps yesterday', () => {
     const yesterday = days()[1] as string;
     state.me.Recents = { [yesterday]: [note('5', { id: card.id, Type: 'B' })] };
-    AddRecentNote({ ...card, Name: 'Quesada' }, 'B');
+    addRecentNote({ ...card, Name: 'Quesada' }, 'B');
     expect(state.me.Recents[today()]?.map((n) => n.Name)).toEqual(['Quesada']);
     expect(state.me.Recents[yesterday]).toHaveLength(1);
     expect(storedMe()?.Recents[today()]).toHaveLength(1);
@@ -344,12 +345,12 @@ describe('AddRecentNote', () => {
     ['a numeric id', { id: 5, Name: 'x' }],
     ['no card at all', null],
   ])('notes nothing for a card with %s', (_, bad) => {
-    AddRecentNote(bad as never, 'B');
+    addRecentNote(bad as never, 'B');
     expect(state.me.Recents[today()] ?? []).toEqual([]);
   });
 
   it('takes only texts from a card with wrongly typed fields', () => {
-    AddRecentNote({ id: '9', Name: 42, Title: { x: 1 }, Photo: ['a'] } as never, 'B');
+    addRecentNote({ id: '9', Name: 42, Title: { x: 1 }, Photo: ['a'] } as never, 'B');
     expect(state.me.Recents[today()]?.[0]).toMatchObject({ Name: 'Name', Title: 'Title', Photo: '' });
   });
 });
@@ -361,8 +362,8 @@ describe('clearing', () => {
     state.me.Recents = { [today()]: [note('1')], [days()[6] as string]: [note('2')], [old]: [note('3')] };
   });
 
-  it('ClearRecents empties the window, keeps older days, tells the user and does not store', () => {
-    ClearRecents();
+  it('clearRecents empties the window, keeps older days, tells the user and does not store', () => {
+    clearRecents();
     for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
     expect(state.me.Recents[old]).toHaveLength(1);
     expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
@@ -370,18 +371,18 @@ describe('clearing', () => {
     expect(localStorage.getItem('me')).toBeNull();
   });
 
-  it('ClearRecentsBotton does the same without a notice', () => {
-    ClearRecentsBotton();
+  it('clearRecentsQuietly does the same without a notice', () => {
+    clearRecentsQuietly();
     for (const key of days()) expect(state.me.Recents[key]).toEqual([]);
     expect(state.me.Recents[old]).toHaveLength(1);
     expect(document.querySelector('.MsgT')).toBeNull();
   });
 });
 
-describe('BulidRecent', () => {
+describe('requestRecents', () => {
   it.each([[null], ['false'], ['TRUE']])('does nothing while "Agree" holds %j', (agree) => {
     if (agree !== null) localStorage.setItem('Agree', agree);
-    BulidRecent();
+    requestRecents();
     expect(api).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(list().children).toHaveLength(0);
@@ -390,7 +391,7 @@ describe('BulidRecent', () => {
   it('asks for all seven days, today first, with the keys, and shows the loading animation next turn', () => {
     localStorage.setItem('Agree', 'true');
     state.me.RecentKeys = ['US', 'DE'];
-    BulidRecent();
+    requestRecents();
     expect(api).toHaveBeenCalledWith({
       type: 'Recent',
       RecentDays: JSON.stringify(days()),
@@ -401,13 +402,25 @@ describe('BulidRecent', () => {
     vi.runAllTimers();
     expect(list().querySelector('.Loading')).not.toBeNull();
   });
+
+  it.each([
+    ['a reply came: its reaction drew the list, the loading display never replaces it', 'replied', 0],
+    ['no reply came: the kept days are drawn instead of the loading display', 'failed', 7],
+  ])('%s', async (_, outcome, headings) => {
+    localStorage.setItem('Agree', 'true');
+    api.mockImplementationOnce(async () => outcome);
+    requestRecents();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list().querySelector('.Loading')).toBeNull();
+    expect(list().querySelectorAll('.day')).toHaveLength(headings);
+  });
 });
 
-describe('AddRecentKeys', () => {
+describe('addRecentKey', () => {
   it('adds a key once', () => {
-    AddRecentKeys('US');
-    AddRecentKeys('US');
-    AddRecentKeys('FR');
+    addRecentKey('US');
+    addRecentKey('US');
+    addRecentKey('FR');
     expect(state.me.RecentKeys).toEqual(['US', 'FR']);
   });
 });

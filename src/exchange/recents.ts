@@ -1,30 +1,19 @@
 // The recents history: seven days of notes kept in the profile, merged from the service's "Recent"
 // replies and the app's own "B" and "C" notes, drawn as one piece of markup.
-import type { CardRecord } from '../card/card';
+import type { CardRecord } from '../model/card';
 import { contactName } from '../menu/contacts';
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
 import { recentRequest } from '../service/catalogue';
-import { isRecord } from '../service/shapes';
+import { isRecord } from '../model/record';
 import { Zorvet } from '../service/zorvet';
-import { MsgT, showRecentLoading } from '../shell/notices';
-import { SaveMe, state, STORE_KEYS } from '../shell/profile';
+import { cancelRecentLoading, MsgT, showRecentLoading } from '../shell/notices';
+import { saveProfile, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
 import { asText, JsonToHtml } from '../shell/escape';
-import { recentsScroll } from '../shell/wiring';
-import { dayHeading, isDayKey, todayKey, windowKeys } from './days';
-import { NOTE_FIELDS, type TNote } from './note';
-import '../styles/recents.css';
-
-export const NOTE_KINDS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'] as const;
-export type NoteKind = (typeof NOTE_KINDS)[number];
-
-const isKind = (value: string): value is NoteKind => (NOTE_KINDS as readonly string[]).includes(value);
-
-// Stored and received records are checked, never trusted: anything not shaped like a note is skipped.
-export function isNote(value: unknown): value is TNote {
-  return isRecord(value) && NOTE_FIELDS.every((field) => typeof value[field] === 'string');
-}
+import { dayHeading, isDayKey, todayKey, windowKeys } from '../model/days';
+import { isNote, isNoteKind, NOTE_KINDS, type TNote } from '../model/note';
+import { recentsScroll } from './recents-view';
 
 // Only the note's own fields, in their order.
 const noteOf = (n: TNote): TNote => ({
@@ -59,17 +48,21 @@ function notesOf(key: string): TNote[] {
   return Array.isArray(list) ? list.filter(isNote) : [];
 }
 
-export function BulidRecent(): void {
+export function requestRecents(): void {
   if (platform.store.get(STORE_KEYS.Agree) !== 'true') return;
   showRecentLoading();
   const days = windowKeys();
   for (const key of days) listOf(key);
-  Zorvet.api(recentRequest(days, state.me));
+  void Zorvet.api(recentRequest(days, state.me)).then((outcome) => {
+    cancelRecentLoading();
+    // Without a reply the history the phone keeps is shown instead.
+    if (outcome === 'failed') renderRecents();
+  });
 }
 
 // Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
 // the day already holds is left out. Nothing is removed.
-export function forRecent(days: unknown): void {
+export function mergeRecentReply(days: unknown): void {
   if (isRecord(days)) {
     for (const [key, notes] of Object.entries(days)) {
       if (!isDayKey(key) || !Array.isArray(notes)) continue;
@@ -81,9 +74,9 @@ export function forRecent(days: unknown): void {
         times.add(note.Time);
       }
     }
-    SaveMe();
+    saveProfile();
   }
-  ReBulidRecent();
+  renderRecents();
 }
 
 const photoOf = (address: string) => (/^https?:\/\//i.test(address) ? address : '/pro.jpg');
@@ -147,7 +140,7 @@ function compiledRows(): Record<string, CompiledRow> {
 }
 
 function entryMarkup(note: TNote): string {
-  const row = isKind(note.Type) ? compiledRows()[note.Type] : undefined;
+  const row = isNoteKind(note.Type) ? compiledRows()[note.Type] : undefined;
   if (!row) return '';
   return fillRow(row, { ZId: note.id, ZName: note.Name, ZTitle: note.Title, ZPhoto: photoOf(note.Photo) });
 }
@@ -179,7 +172,7 @@ export function recentsMarkup(now: Date = new Date()): string {
     .join('');
 }
 
-export function ReBulidRecent(): void {
+export function renderRecents(): void {
   const list = document.getElementById('RecentsHtml');
   if (list) replaceContent(list, recentsMarkup());
   recentsScroll()?.refresh();
@@ -190,7 +183,7 @@ function text(value: unknown): string {
 }
 
 // Records a card seen today; a card is noted at most once a day, whatever the kind of today's note.
-export function AddRecentNote(card: CardRecord, kind: 'B' | 'C'): void {
+export function addRecentNote(card: CardRecord, kind: 'B' | 'C'): void {
   if (card === null || typeof card !== 'object') return;
   const id = text(card.id);
   if (!id) return;
@@ -212,11 +205,11 @@ export function AddRecentNote(card: CardRecord, kind: 'B' | 'C'): void {
   const today = todayKey();
   if (notesOf(today).some((n) => n.id === id)) return;
   listOf(today).push(note);
-  SaveMe();
-  ReBulidRecent();
+  saveProfile();
+  renderRecents();
 }
 
-export function AddRecentKeys(key: string): void {
+export function addRecentKey(key: string): void {
   if (!Array.isArray(state.me.RecentKeys)) state.me.RecentKeys = [];
   if (!state.me.RecentKeys.includes(key)) state.me.RecentKeys.push(key);
 }
@@ -228,13 +221,13 @@ function emptyWindow(): void {
   for (const key of windowKeys()) recents[key] = [];
 }
 
-export function ClearRecentsBotton(): void {
+export function clearRecentsQuietly(): void {
   emptyWindow();
-  ReBulidRecent();
+  renderRecents();
 }
 
-export function ClearRecents(): void {
+export function clearRecents(): void {
   emptyWindow();
   MsgT('Recent Cleared');
-  ReBulidRecent();
+  renderRecents();
 }

@@ -5,6 +5,6 @@ import { notYetAvailable } from '../shell/later';
 export const openSearch = (): Promise<void> => openPage('Search');
 
 // Filling the results list comes with the search screen's work.
-export function BulidSearch(_results: unknown): void {
+export function showSearchResults(_results: unknown): void {
   notYetAvailable('search results');
 }

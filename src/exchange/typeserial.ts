@@ -1,15 +1,13 @@
 // Typing a device serial by hand: the field shows the display form as it is typed, green once it is a
 // serial, and "Add Device" looks the device up like a device link would.
-import { validat } from '../card/validat';
+import { validators } from '../card/validators';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { serviceHost } from '../shell/config';
 import { onTap } from '../shell/gestures';
 import { registerSetup } from '../shell/setup';
 import { Back, Show } from '../shell/stack';
-import { URLType } from './links';
-import '../styles/account.css';
-import '../styles/offers.css';
+import { handleLink } from './links';
 
 const FOCUS_DELAY_MS = 300;
 
@@ -22,9 +20,9 @@ function serialField(): HTMLInputElement | null {
 
 // Reformats the field in place and colours it; true when it holds a serial.
 function showSerial(field: HTMLInputElement): boolean {
-  const shown = validat.DeviceIdFormat(field.value);
+  const shown = validators.DeviceIdFormat(field.value);
   if (field.value !== shown) field.value = shown;
-  const valid = validat.DeviceId(shown);
+  const valid = validators.DeviceId(shown);
   field.classList.toggle('Valid', valid);
   field.classList.toggle('Invalid', !valid);
   return valid;
@@ -33,13 +31,13 @@ function showSerial(field: HTMLInputElement): boolean {
 function addDevice(): void {
   const field = serialField();
   if (!field || !showSerial(field)) return;
-  const digits = validat.DeviceIdFormatClen(field.value);
+  const digits = validators.DeviceIdFormatClen(field.value);
   platform.keyboard.hide();
-  URLType(`https://${serviceHost()}/dev/?id=${digits}`);
+  handleLink(`https://${serviceHost()}/dev/?id=${digits}`);
   Back();
 }
 
-registerSetup('typeDeviceScreen', (screen) => {
+function setUpTypeDevice(screen: HTMLElement): void {
   Show('TypeDevicePage', screen);
   const field = screen.querySelector<HTMLInputElement>('#TypeDeviceSerial');
   if (!field) return;
@@ -52,6 +50,9 @@ registerSetup('typeDeviceScreen', (screen) => {
   setTimeout(() => {
     if (field.isConnected) platform.keyboard.show(field);
   }, FOCUS_DELAY_MS);
-});
+}
 
-onTap('AddDeviceSend', addDevice);
+export function installTypeSerial(): void {
+  registerSetup('typeDeviceScreen', setUpTypeDevice);
+  onTap('AddDeviceSend', addDevice);
+}

@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import { BackList } from '../shell/stack';
 
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
-const SaveLocalContact = vi.hoisted(() => vi.fn());
-vi.mock('../menu/contacts', () => ({ contactName, SaveLocalContact }));
+const saveCardAsContact = vi.hoisted(() => vi.fn());
+vi.mock('../menu/contacts', () => ({ contactName, saveCardAsContact }));
 vi.mock('../service/zorvet', () => ({ Zorvet: { api: vi.fn() } }));
 
 // A scroll view whose position and events the tests set by hand.
@@ -27,8 +27,18 @@ vi.mock('../shell/scrollview', () => ({
   }),
 }));
 
-const { CardPage, dragAngle, fillFor, isWebAddress, legacyEscape, mapsLink, readCard, settleTurn } =
-  await import('./viewer');
+const {
+  openCardViewer,
+  dragAngle,
+  fillFor,
+  installViewer,
+  isWebAddress,
+  legacyEscape,
+  mapsLink,
+  readCard,
+  settleTurn,
+} = await import('./viewer');
+installViewer();
 
 describe('settling the card on its holder', () => {
   it.each([
@@ -248,7 +258,7 @@ const hostile = {
 
 async function openViewer(card: unknown): Promise<HTMLElement> {
   const before = document.querySelectorAll('.ViewPage').length;
-  CardPage(typeof card === 'string' ? card : JSON.stringify(card));
+  openCardViewer(typeof card === 'string' ? card : JSON.stringify(card));
   await vi.waitFor(() => expect(document.querySelectorAll('.ViewPage').length).toBe(before + 1));
   const screens = document.querySelectorAll<HTMLElement>('.ViewPage');
   return screens[screens.length - 1] as HTMLElement;
@@ -279,7 +289,7 @@ describe('the viewer screen', () => {
     shares.length = 0;
     platform.opener = { open: (address) => void opened.push(address) };
     platform.shareSheet = { share: async (content) => void shares.push(content) };
-    SaveLocalContact.mockClear();
+    saveCardAsContact.mockClear();
   });
 
   it('shows a hostile card as text and adds no elements of its own', async () => {
@@ -342,8 +352,8 @@ describe('the viewer screen', () => {
     });
 
     tap(button('Save'));
-    expect(SaveLocalContact).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(SaveLocalContact.mock.calls[0]?.[0] as string)).toEqual(hostile);
+    expect(saveCardAsContact).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(saveCardAsContact.mock.calls[0]?.[0] as string)).toEqual(hostile);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // The card viewer: one stamped screen per card, several can be stacked. The card travels into the screen
 // as text in a data attribute and is read back by the screen's setup action.
-import type { CardRecord } from '../card/card';
-import { DescriptionToText } from '../card/text';
+import type { CardRecord } from '../model/card';
+import { decodeNote } from '../card/text';
 import { photoUrl } from '../card/photo';
-import { contactName, SaveLocalContact } from '../menu/contacts';
+import { contactName, saveCardAsContact } from '../menu/contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
-import { isRecord } from '../service/shapes';
+import { isRecord } from '../model/record';
 import { mapsAddress, serviceOrigin } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { parseJson } from '../shell/json';
@@ -16,10 +16,9 @@ import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Back, Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
-import '../styles/viewer.css';
 
 // Returns at once; the screen is shown when the page file has been read.
-export function CardPage(cardJsonText: string): void {
+export function openCardViewer(cardJsonText: string): void {
   void loadPage('View').then((page) => {
     if (!page) return;
     // In JSON an ampersand only stands inside strings, where \u0026 means the same; without ampersands the
@@ -162,7 +161,7 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     name: text(c, 'Name') || (phone ? contactName(phone) : undefined) || 'Name',
     title: text(c, 'Title') || 'Title',
     views: viewCount(c.Views),
-    note: descriptions ? DescriptionToText(descriptions) : null,
+    note: descriptions ? decodeNote(descriptions) : null,
     front: front ? photoUrl('30', front) : '/FrontCard.jpg',
     back: back ? photoUrl('30', back) : '/BackCard.jpg',
     buttons,
@@ -257,7 +256,7 @@ function actionFor(act: ViewAct, value: string): () => void {
     case 'Email':
       return () => platform.opener.open('mailto:' + value);
     case 'Save':
-      return () => SaveLocalContact(value);
+      return () => saveCardAsContact(value);
     case 'Share':
       return () => {
         platform.shareSheet.share({ text: value, title: 'Your business card' }).catch(() => undefined);
@@ -269,8 +268,6 @@ function actionFor(act: ViewAct, value: string): () => void {
       };
   }
 }
-
-onTap('ViewButton', (button) => actions.get(button)?.());
 
 function fill(screen: HTMLElement, stamp: string, shown: ViewFill): void {
   const part = (name: string) => screen.querySelector<HTMLElement>(`[id="${name}${stamp}"]`);
@@ -301,7 +298,7 @@ function fill(screen: HTMLElement, stamp: string, shown: ViewFill): void {
   setSource('ViewBack', shown.back);
 }
 
-registerSetup('viewPage', (screen) => {
+function setUpViewer(screen: HTMLElement): void {
   const stamp = screen.dataset.stamp ?? '';
   const cardText = JsonToHtml(screen.dataset.card ?? '');
   fill(screen, stamp, fillFor(readCard(cardText), cardText));
@@ -313,4 +310,9 @@ registerSetup('viewPage', (screen) => {
   if (sheet) bindPull(screen, sheet, screen.querySelector<HTMLElement>(`[id="ViewPull${stamp}"]`));
 
   Show('ViewPage' + stamp, screen);
-});
+}
+
+export function installViewer(): void {
+  onTap('ViewButton', (button) => actions.get(button)?.());
+  registerSetup('viewPage', setUpViewer);
+}

@@ -1,12 +1,12 @@
 // Address-book import and the contacts list.
 import { notYetAvailable } from '../shell/later';
 
-export function ContactCheck(): void {
+export function checkContacts(): void {
   notYetAvailable('address-book check');
 }
 
 // Saving a viewed card as a phone contact comes with the contacts work.
-export function SaveLocalContact(_cardJson: string): void {
+export function saveCardAsContact(_cardJson: string): void {
   notYetAvailable('saving a card as a contact');
 }
 
@@ -16,6 +16,6 @@ export function contactName(_phone: string): string | undefined {
 }
 
 // Asking for the address-book permissions comes with the contacts work.
-export function ContactPermission(): void {
+export function askContactPermission(): void {
   notYetAvailable('address-book permission');
 }

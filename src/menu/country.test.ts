@@ -5,7 +5,8 @@ const Back = vi.hoisted(() => vi.fn());
 vi.mock('../shell/stack', () => ({ Back, BackList: ['RecentsPage'], Show: () => undefined }));
 
 const { chooseCountry, countryListMarkup, jumpForSearchText } = await import('./country');
-const { state, defaultMe } = await import('../shell/profile');
+const { state } = await import('../shell/profile');
+const { defaultMe } = await import('../model/profile');
 const { platform } = await import('../platform');
 const { createWebStore } = await import('../platform/store');
 

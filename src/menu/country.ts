@@ -5,14 +5,12 @@ import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { asText } from '../shell/escape';
 import { onTap } from '../shell/gestures';
-import { SaveMe, state } from '../shell/profile';
+import { saveProfile, state } from '../shell/profile';
 import { createScrollView, type ScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { sectionLetters, sideIndexMarkup } from '../shell/sideindex';
 import { Back, BackList, Show } from '../shell/stack';
 import { INDEX_SCROLL_MS } from '../shell/touch';
-import '../styles/searchbar.css';
-import '../styles/country.css';
 
 const REMEASURE_MS = 300;
 // A tap that stops a coasting list only stops it; rows act again once the list has been still this long.
@@ -60,7 +58,7 @@ export function chooseCountry(code: string): void {
   if (!countryByCode(code)) return;
   state.me.Country = code;
   showCountryLabels(code);
-  SaveMe();
+  saveProfile();
   Back();
 }
 
@@ -72,7 +70,7 @@ export function jumpForSearchText(text: string, view: ScrollView): boolean {
 
 const stillness = new WeakMap<HTMLElement, () => boolean>();
 
-registerSetup('countryScreen', (screen) => {
+function setUpCountryPicker(screen: HTMLElement): void {
   const list = screen.querySelector<HTMLElement>('.CountryList');
   const wrapper = screen.querySelector<HTMLElement>('.ScrollView');
   const field = screen.querySelector<HTMLInputElement>('input');
@@ -108,20 +106,23 @@ registerSetup('countryScreen', (screen) => {
   screen.querySelector('.CountryClear')?.addEventListener('mousedown', (event) => event.preventDefault());
   Show('CountryPage', screen);
   setTimeout(() => view.refresh(), REMEASURE_MS);
-});
+}
 
-onTap('CountryRow', (row) => {
-  const screen = row.closest<HTMLElement>('#CountryPage');
-  // A row of a picker that is already closing, or under another screen, chooses nothing.
-  if (!screen || screen.getAttribute('slide') === 'Close' || BackList.at(-1) !== 'CountryPage') return;
-  if (!(stillness.get(screen)?.() ?? true)) return;
-  const code = row.getAttribute('D');
-  if (code) chooseCountry(code);
-});
+export function installCountryPicker(): void {
+  registerSetup('countryScreen', setUpCountryPicker);
+  onTap('CountryRow', (row) => {
+    const screen = row.closest<HTMLElement>('#CountryPage');
+    // A row of a picker that is already closing, or under another screen, chooses nothing.
+    if (!screen || screen.getAttribute('slide') === 'Close' || BackList.at(-1) !== 'CountryPage') return;
+    if (!(stillness.get(screen)?.() ?? true)) return;
+    const code = row.getAttribute('D');
+    if (code) chooseCountry(code);
+  });
 
-onTap('CountryClear', (clear) => {
-  const field = clear.closest('.SearchField')?.querySelector('input');
-  if (!field) return;
-  field.value = '';
-  platform.keyboard.show(field);
-});
+  onTap('CountryClear', (clear) => {
+    const field = clear.closest('.SearchField')?.querySelector('input');
+    if (!field) return;
+    field.value = '';
+    platform.keyboard.show(field);
+  });
+}

@@ -1,6 +1,6 @@
 // The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
 import { openLogin } from '../account/login';
-import { ClearRecents } from '../exchange/recents';
+import { clearRecents } from '../exchange/recents';
 import { countryOrDefault } from '../model/countries';
 import { MenuStrings } from '../pages/MenuStrings';
 import { platform } from '../platform';
@@ -8,7 +8,7 @@ import { serviceUrl } from '../shell/config';
 import { JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
 import { notYetAvailable } from '../shell/later';
-import { SaveMe, state } from '../shell/profile';
+import { saveProfile, state } from '../shell/profile';
 import { byId, putOnScreen, replaceContent } from '../shell/screen';
 import { makeEscapedInstance } from '../shell/template';
 import { deviceList } from '../exchange/devicelist';
@@ -20,7 +20,6 @@ import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { Zorvet } from '../service/zorvet';
 import { openCountryPicker } from './country';
-import '../styles/menu.css';
 
 export function openMenu(): void {
   putOnScreen(JsonToHtml(state.DPages.MenuPage));
@@ -36,10 +35,10 @@ function fullMenuBody(): string {
 }
 
 // Rebuilds the prebuilt menu from the profile; an open menu shows the new body at once.
-export function BulidMenu(): void {
+export function buildMenu(): void {
   if (!state.me.Login) {
     state.DPages.MenuPage = MenuStrings.MenuPageStart ?? '';
-    SaveMe();
+    saveProfile();
     return;
   }
   const body = fullMenuBody();
@@ -52,24 +51,22 @@ export function BulidMenu(): void {
   state.DPages.MenuPage = makeEscapedInstance(MenuStrings.MenuPageReBuild ?? '', {
     fragments: { ZMenuString: body },
   });
-  SaveMe();
+  saveProfile();
 }
 
-registerSetup('menuScreen', (screen) => {
+function setUpMenu(screen: HTMLElement): void {
   const scroll = screen.querySelector<HTMLElement>('.ScrollView');
   if (scroll) {
     const view = createScrollView(scroll, { stickyClass: 'MuneHeder' });
     setTimeout(() => view.refresh(), 300);
   }
   Show('MenuPage', screen);
-});
+}
 
 function showCountry(list: Element): void {
   const country = list.querySelector('#CountryName');
   if (country) country.textContent = countryOrDefault(state.me.Country).name;
 }
-
-registerSetup('menuItems', showCountry);
 
 const page = (path: string) => () => platform.opener.open(serviceUrl(path));
 
@@ -79,13 +76,17 @@ const actions: Record<string, () => void> = {
   PrivacyPolicy: page('/privacy.html'),
   TermsAndConditions: page('/terms.html'),
   Help: page('/Help.ashx'),
-  ClearRecents,
+  ClearRecents: clearRecents,
   CountryName: () => void openCountryPicker(),
   CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
   TypeZorvetDevice: () => void openTypeDevice(),
   AddZorvetDevice: addZorvetDevice,
 };
 
-onTap('MenuItem', (item) => {
-  (actions[item.id] ?? (() => notYetAvailable(`menu item ${item.id}`)))();
-});
+export function installMenu(): void {
+  registerSetup('menuScreen', setUpMenu);
+  registerSetup('menuItems', showCountry);
+  onTap('MenuItem', (item) => {
+    (actions[item.id] ?? (() => notYetAvailable(`menu item ${item.id}`)))();
+  });
+}

@@ -1,42 +1,23 @@
 // Picks the platform set once at start: the simulated device with the page query "sim", else the browser.
-import { createWebAlerter, type Alerter } from './alert';
-import { createWebCamera, type Camera } from './camera';
-import { createWebChrome, type SystemChrome } from './chrome';
-import { createWebClipboard, type Clipboard } from './clipboard';
-import { createWebAddressBook, type AddressBook } from './contacts';
-import { createWebCredentialStore, type CredentialStore } from './credentials';
-import { createWebDeviceIdentity, type DeviceIdentity } from './deviceid';
-import { createXhrClient, type HttpClient } from './http';
-import { createWebKeyboard, type Keyboard } from './keyboard';
-import { createWebLifecycle, type Lifecycle } from './lifecycle';
-import { createWebLinks, type InboundLinks } from './links';
-import { createWebLocator, type Locator } from './location';
-import { createWebNetwork, type Network } from './network';
-import { createWebNfc, type NfcReader } from './nfc';
-import { createWebOpener, type Opener } from './opener';
-import { createWebShareSheet, type ShareSheet } from './share';
-import { createWebStore, type KeyValueStore } from './store';
+import { createWebAlerter } from './alert';
+import { createWebCamera } from './camera';
+import { createWebChrome } from './chrome';
+import { createWebClipboard } from './clipboard';
+import { createWebAddressBook } from './contacts';
+import { createWebCredentialStore } from './credentials';
+import { createWebDeviceIdentity } from './deviceid';
+import { createXhrClient } from './http';
+import { createWebKeyboard } from './keyboard';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
+import { createWebLocator } from './location';
+import { createWebNetwork } from './network';
+import { createWebNfc } from './nfc';
+import { createWebOpener } from './opener';
+import { createWebShareSheet } from './share';
+import { createWebStore } from './store';
 import { createSimPlatform } from './sim/device';
-
-export interface Platform {
-  store: KeyValueStore;
-  credentials: CredentialStore;
-  http: HttpClient;
-  lifecycle: Lifecycle;
-  network: Network;
-  keyboard: Keyboard;
-  links: InboundLinks;
-  nfc: NfcReader;
-  contacts: AddressBook;
-  camera: Camera;
-  locator: Locator;
-  clipboard: Clipboard;
-  opener: Opener;
-  shareSheet: ShareSheet;
-  alerter: Alerter;
-  deviceId: DeviceIdentity;
-  chrome: SystemChrome;
-}
+import type { Platform } from './types';
 
 export function createWebPlatform(): Platform {
   return {

@@ -1,12 +1,12 @@
 // Every request the app sends, with its fields. The order of each type's fields on the wire is fixed
 // here, whatever order a caller writes them in; "type" is always first.
-import type { AccountRecord, CardRecord } from '../card/card';
-import type { DeviceRecord } from '../exchange/device';
-import type { TNote } from '../exchange/note';
-import type { ContactEntry } from '../menu/contact';
+import type { AccountRecord, CardRecord } from '../model/card';
+import type { DeviceRecord } from '../model/device';
+import type { TNote } from '../model/note';
+import type { ContactEntry } from '../model/contact';
 import type { PhoneRecord } from '../platform/phone';
-import { hasCard } from '../card/card';
-import type { Profile } from '../shell/profile';
+import { hasCard } from '../model/card';
+import type { Profile } from '../model/profile';
 
 // The typed number as sent: the parser's record with the national form as digits and the dial code.
 export interface PhoneField extends PhoneRecord {

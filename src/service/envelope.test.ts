@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultMe, state } from '../shell/profile';
+import { defaultMe } from '../model/profile';
+import { state } from '../shell/profile';
 import { createNewAccountRequest, recentRequest, updateMenuRequest, type ZorvetRequest } from './catalogue';
 import { fieldText, formBody, headerText, sessionHeaders } from './envelope';
 

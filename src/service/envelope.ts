@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import type { HttpReply } from '../platform/http';
 import { serviceUrl } from '../shell/config';
-import { NetStatus } from '../shell/notices';
+import { showUploadProgress } from '../shell/notices';
 import { state } from '../shell/profile';
 import { orderedFields, type ZorvetRequest } from './catalogue';
 
@@ -68,7 +68,7 @@ export function post(request: ZorvetRequest, credentials?: Credentials): Promise
     platform.http.post(serviceUrl(LINK_PATH), {
       headers: sessionHeaders(credentials),
       body: formBody(request),
-      onProgress: NetStatus,
+      onProgress: showUploadProgress,
       timeoutMs: REQUEST_TIMEOUT_MS,
     }),
     REQUEST_TIMEOUT_MS,

@@ -1,5 +1,5 @@
-// When a request gets no usable reply, only two requests have a fallback; every other one fails silently.
-import { ReBulidRecent } from '../exchange/recents';
+// When a request gets no usable reply, the contacts upload keeps its entries for the next one; every other
+// request fails silently here (the history's own fallback runs where it is requested).
 import { platform } from '../platform';
 import { HtmlToJson } from '../shell/escape';
 import { STORE_KEYS } from '../shell/profile';
@@ -7,10 +7,7 @@ import type { ZorvetRequest } from './catalogue';
 import { fieldText } from './envelope';
 
 export function onFailure(request: ZorvetRequest): void {
-  if (request.type === 'Recent') {
-    // The history the phone keeps is shown instead.
-    ReBulidRecent();
-  } else if (request.type === 'SaveC') {
+  if (request.type === 'SaveC') {
     // Kept for the next upload, which sends these entries along with its own.
     platform.store.set(STORE_KEYS.SaveC, HtmlToJson(fieldText(request.CList)));
   }

@@ -1,8 +1,9 @@
 // The profile record as the service returns it after a login. It replaces the local record whole, so a
 // field of the wrong form would break every screen that reads it: such a reply is refused instead.
 // Missing fields stay missing (as with a stored record); unknown fields are carried.
-import type { Profile } from '../shell/profile';
-import { ShapeError, card, days, device, flag, list, record, text, type JsonRecord } from './shapes';
+import type { Profile } from '../model/profile';
+import type { JsonRecord } from '../model/record';
+import { ShapeError, card, days, device, flag, list, record, text } from './shapes';
 
 type FieldReader = (value: unknown, at: string) => unknown;
 

@@ -1,23 +1,13 @@
 // Reading a reply: the body as JSON, the three members every reply has, then the members its type
 // uses. Any fault rejects the whole reply, so nothing is applied from a reply that is only half right.
-import type { CardRecord } from '../card/card';
-import type { DeviceRecord } from '../exchange/device';
-import type { TNote } from '../exchange/note';
+import type { CardRecord } from '../model/card';
+import type { DeviceRecord } from '../model/device';
+import type { TNote } from '../model/note';
+import type { Profile } from '../model/profile';
 import { parseJson, PrototypeKeyError } from '../shell/json';
-import type { Profile } from '../shell/profile';
 import { profile } from './profileshape';
-import {
-  ShapeError,
-  card,
-  days,
-  device,
-  flag,
-  list,
-  record,
-  shownCard,
-  text,
-  type JsonRecord,
-} from './shapes';
+import { ShapeError, card, days, device, flag, list, record, shownCard, text } from './shapes';
+import type { JsonRecord } from '../model/record';
 
 export interface CardSummary {
   id: string;

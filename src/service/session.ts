@@ -1,16 +1,22 @@
 // Every reply carries the service's view of the session, adopted before the reply's own reaction.
-import { Logout } from '../account/logout';
-import { SaveMe, state } from '../shell/profile';
+import { saveProfile, state } from '../shell/profile';
 import type { Envelope } from './replies';
+
+let sessionEnded: () => void = () => undefined;
+
+// What happens when the service ends a session; the app hands in its logout.
+export function setSessionEndedHandler(handler: () => void): void {
+  sessionEnded = handler;
+}
 
 export function applySession(reply: Pick<Envelope, 'login' | 'key'>): void {
   const me = state.me;
   if (me.Login && !reply.login) {
     // The service ended the session; its key belongs to no one.
-    Logout();
+    sessionEnded();
     return;
   }
   me.Login = reply.login;
   me.Key = reply.key;
-  SaveMe();
+  saveProfile();
 }

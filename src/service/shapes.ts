@@ -1,17 +1,12 @@
 // Readers for the JSON shapes of replies: each returns the value typed or throws a ShapeError that
 // names the member at fault, so one wrong member rejects the whole reply before anything changes.
-import type { CardRecord } from '../card/card';
-import type { DeviceRecord } from '../exchange/device';
-import { isDayKey } from '../exchange/days';
-import { NOTE_FIELDS, type TNote } from '../exchange/note';
+import type { CardRecord } from '../model/card';
+import type { DeviceRecord } from '../model/device';
+import { isDayKey } from '../model/days';
+import { NOTE_FIELDS, type TNote } from '../model/note';
+import { isRecord, type JsonRecord } from '../model/record';
 
 export class ShapeError extends Error {}
-
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function record(value: unknown, at: string): JsonRecord {
   if (!isRecord(value)) throw new ShapeError(`${at} is not an object`);

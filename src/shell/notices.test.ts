@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
-import { Animationend } from './stack';
+import { onAnimationEnd } from './stack';
 import {
-  ConnectionCheck,
+  checkConnection,
   MsgB,
   MsgT,
   NOTICE_LIFE_MS,
-  NetStatus,
+  showUploadProgress,
   cancelRecentLoading,
   noticeCounter,
   showRecentLoading,
@@ -71,7 +71,7 @@ describe('notice column', () => {
     const notice = notices('MsgT')[0] as HTMLElement;
     const event = new Event('animationend', { bubbles: true });
     notice.dispatchEvent(event);
-    Animationend(event);
+    onAnimationEnd(event);
     expect(notices('MsgT')).toHaveLength(0);
   });
 
@@ -101,7 +101,7 @@ describe('network indicator', () => {
     [999, 1000, '99%'],
     [1000, 1000, '100%'],
   ])('%d of %d bytes sent sets the width to %s', (sent, total, expected) => {
-    NetStatus(sent, total);
+    showUploadProgress(sent, total);
     expect(width()).toBe(expected);
   });
 
@@ -111,8 +111,8 @@ describe('network indicator', () => {
     [10, -5],
     [Number.NaN, 100],
   ])('leaves the width alone for %d of %d', (sent, total) => {
-    NetStatus(50, 100);
-    NetStatus(sent, total);
+    showUploadProgress(50, 100);
+    showUploadProgress(sent, total);
     expect(width()).toBe('50%');
   });
 
@@ -123,7 +123,7 @@ describe('network indicator', () => {
     const network = platform.network;
     platform.network = { isOnline: () => online, onChange: () => undefined };
     try {
-      ConnectionCheck();
+      checkConnection();
       expect(document.getElementById('NetStatus')?.classList.contains('Offline')).toBe(offline);
     } finally {
       platform.network = network;

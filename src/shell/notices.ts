@@ -6,7 +6,6 @@ import { byId, putOnScreen, replaceContent } from './screen';
 import { registerSetup } from './setup';
 import { Close, Open } from './stack';
 import { makeInstance, newStamp } from './template';
-import '../styles/shell.css';
 
 export type NoticeKind = 'MsgB' | 'MsgT';
 
@@ -71,12 +70,12 @@ registerSetup('notice', (notice) => {
   setTimeout(() => expire(kind, notice, stamp), NOTICE_LIFE_MS);
 });
 
-export function ConnectionCheck(): void {
+export function checkConnection(): void {
   byId('NetStatus')?.classList.toggle('Offline', !platform.network.isOnline());
 }
 
 // Upload progress of the current request body; an unknown or empty total leaves the width as it is.
-export function NetStatus(sent: number, total: number): void {
+export function showUploadProgress(sent: number, total: number): void {
   if (!(total > 0) || !Number.isFinite(sent)) return;
   const share = Math.trunc((sent / total) * 100);
   const bar = byId('NetStatus');

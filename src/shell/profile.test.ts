@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform';
 import type { CredentialStore } from '../platform/credentials';
 import { createWebStore } from '../platform/store';
-import { LoadMe, SaveMe, defaultMe, state, wipeStore } from './profile';
+import { defaultMe } from '../model/profile';
+import { loadProfile, saveProfile, state, wipeStore } from './profile';
 
 function fakeCredentials(initial: string | null = null): CredentialStore & { secret: string | null } {
   const fake = {
@@ -27,44 +28,44 @@ beforeEach(() => {
   state.DPages.MenuPage = 'menu';
 });
 
-describe('SaveMe', () => {
+describe('saveProfile', () => {
   it('writes both keys every time and keeps the session key out of the plain store', () => {
     state.me.Key = 'secret-session';
-    SaveMe();
+    saveProfile();
     const stored = JSON.parse(localStorage.getItem('me') ?? '{}');
     expect(stored.Key).toBe('');
     expect(vault.secret).toBe('secret-session');
     expect(JSON.parse(localStorage.getItem('DPages') ?? '{}').MenuPage).toBe('menu');
     localStorage.removeItem('DPages');
-    SaveMe();
+    saveProfile();
     expect(localStorage.getItem('DPages')).not.toBeNull();
     expect(Object.keys(localStorage).sort()).toEqual(['DPages', 'me']);
   });
 
   it('keeps the record field order of a fresh profile', () => {
-    SaveMe();
+    saveProfile();
     expect(Object.keys(JSON.parse(localStorage.getItem('me') ?? '{}'))).toEqual(Object.keys(defaultMe()));
   });
 
   it('removes the credential entry after a logout emptied the key', () => {
     vault.secret = 'old';
     state.me.Key = '';
-    SaveMe();
+    saveProfile();
     expect(vault.secret).toBeNull();
   });
 });
 
-describe('LoadMe', () => {
+describe('loadProfile', () => {
   it('leaves the defaults alone when nothing is stored', () => {
-    LoadMe();
+    loadProfile();
     expect(state.me).toEqual(defaultMe());
   });
 
   it('carries the four untouched fields through a save and a load', () => {
     Object.assign(state.me, { HasCard: true, Links: 'l', ZorvetContacts: { a: 1 }, Notfication: 'n' });
-    SaveMe();
+    saveProfile();
     state.me = defaultMe();
-    LoadMe();
+    loadProfile();
     expect(state.me).toMatchObject({ HasCard: true, Links: 'l', ZorvetContacts: { a: 1 }, Notfication: 'n' });
   });
 
@@ -72,7 +73,7 @@ describe('LoadMe', () => {
     localStorage.setItem('me', JSON.stringify({ Login: true, Id: 'a@b.c', Extra: [1] }));
     localStorage.setItem('DPages', JSON.stringify({ MenuPage: 'stored menu' }));
     vault.secret = 'k1';
-    LoadMe();
+    loadProfile();
     expect(state.me).toEqual({ Login: true, Id: 'a@b.c', Extra: [1], Key: 'k1' });
     expect(state.DPages.MenuPage).toBe('stored menu');
   });
@@ -84,7 +85,7 @@ describe('LoadMe', () => {
     ['null', 'null'],
   ])('starts from the defaults when "me" is %s', (_, text) => {
     localStorage.setItem('me', text);
-    LoadMe();
+    loadProfile();
     expect(state.me.Id).toBe('Gest');
     expect(state.me.Recents).toEqual({});
   });
@@ -94,7 +95,7 @@ describe('LoadMe', () => {
       'me',
       JSON.stringify({ Id: 'x@y.z', Recents: 'broken', Login: 'yes', Card: { id: '7' } }),
     );
-    LoadMe();
+    loadProfile();
     expect(state.me).toMatchObject({ Id: 'x@y.z', Recents: {}, Login: false, Card: { id: '7' } });
   });
 
@@ -104,7 +105,7 @@ describe('LoadMe', () => {
       '{"Id":"x@y.z","__proto__":{"Login":true},"constructor":1,"Card":{"id":"7","__proto__":{"Phone":"+1"}}}',
     );
     localStorage.setItem('DPages', '{"__proto__":{"MenuPage":"x"},"x":"kept"}');
-    LoadMe();
+    loadProfile();
     expect(Object.getPrototypeOf(state.me)).toBe(Object.prototype);
     expect(Object.keys(state.me)).toEqual(['Id', 'Card', 'Key']);
     expect(state.me.Login).toBeUndefined();
@@ -116,7 +117,7 @@ describe('LoadMe', () => {
   it('rebuilds the prebuilt screens when "DPages" is missing or unreadable', () => {
     localStorage.setItem('me', JSON.stringify({ Id: 'Gest' }));
     localStorage.setItem('DPages', '{oops');
-    LoadMe();
+    loadProfile();
     expect(state.DPages.MenuPage).toContain('MenuPage');
     expect(state.me.Id).toBe('Gest');
   });

@@ -1,66 +1,10 @@
 // The profile record `me` and the prebuilt screens `DPages`, and their copy in the local store.
-import type { AccountRecord, CardRecord } from '../card/card';
-import type { DeviceRecord } from '../exchange/device';
-import type { TNote } from '../exchange/note';
-import type { ContactEntry } from '../menu/contact';
-import { defaultDPages } from '../pages/DPages';
+import { defaultMe, type Profile } from '../model/profile';
+import { defaultDPages, type DPagesTable } from '../pages/DPages';
 import { platform } from '../platform';
 import { parseJson } from './json';
 
-export type NfcState = 'NFC_ENABLED' | 'NFC_DISABLED' | 'NO_NFC';
-
-export interface Profile {
-  Login: boolean;
-  Id: string;
-  Account: AccountRecord;
-  Key: string;
-  ContactX: boolean;
-  NFC: NfcState | string;
-  HasCard: boolean;
-  Country: string;
-  RecentKeys: string[];
-  Recents: Record<string, TNote[]>;
-  Contacts: ContactEntry[];
-  Links: string;
-  Photos: { Profile: string[]; Card: string[] };
-  Card: CardRecord;
-  ZorvetDevices: DeviceRecord[];
-  ZorvetContacts: Record<string, unknown>;
-  Notfication: string;
-  [field: string]: unknown;
-}
-
-export type DPagesTable = Record<string, string> & {
-  MenuPage: string;
-  ContactsPage: string;
-  PhotoChooserProfilePage: string;
-  PhotoChooserCardPage: string;
-  x: string;
-};
-
-export function defaultMe(): Profile {
-  return {
-    Login: false,
-    Id: 'Gest',
-    Account: {},
-    Key: '',
-    ContactX: false,
-    NFC: 'NO_NFC',
-    HasCard: false,
-    Country: 'US',
-    RecentKeys: [],
-    Recents: {},
-    Contacts: [],
-    Links: '',
-    Photos: { Profile: [], Card: [] },
-    Card: {},
-    ZorvetDevices: [],
-    ZorvetContacts: {},
-    Notfication: '',
-  };
-}
-
-// The one profile and cache of the run; features change them in place and save with `SaveMe`.
+// The one profile and cache of the run; features change them in place and save with `saveProfile`.
 export const state: { me: Profile; DPages: DPagesTable } = { me: defaultMe(), DPages: defaultDPages() };
 
 type Shape = 'boolean' | 'string' | 'array' | 'object';
@@ -107,7 +51,7 @@ function readDPages(stored: Record<string, unknown> | null): DPagesTable {
 
 export const STORE_KEYS = { me: 'me', DPages: 'DPages', Agree: 'Agree', SaveC: 'SaveC' } as const;
 
-export function LoadMe(): void {
+export function loadProfile(): void {
   const storedMe = platform.store.get(STORE_KEYS.me);
   if (storedMe === null) return;
   const parsed = parseObject(storedMe);
@@ -117,7 +61,7 @@ export function LoadMe(): void {
   state.DPages = readDPages(parseObject(platform.store.get(STORE_KEYS.DPages)));
 }
 
-export function SaveMe(): void {
+export function saveProfile(): void {
   platform.store.set(STORE_KEYS.me, JSON.stringify({ ...state.me, Key: '' }));
   const key = typeof state.me.Key === 'string' ? state.me.Key : '';
   if (key) platform.credentials.put(key);

@@ -1,7 +1,6 @@
 // The letter index beside a sectioned list: one `ThisLit` letter per section, in list order. Touching or
 // sliding over a letter brings that section's header to the top (the press feedback does the jump).
 import { asText } from './escape';
-import '../styles/sideindex.css';
 
 // The first letters of the names, each once, in the order they first appear.
 export function sectionLetters(names: Iterable<string>): string[] {

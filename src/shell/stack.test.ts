@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Animationend,
+  onAnimationEnd,
   Back,
   BackList,
   Close,
@@ -30,7 +30,7 @@ function screen(id: string, parts: string[] = []): HTMLElement {
 const ended = (element: Element) => {
   const event = new Event('animationend', { bubbles: true });
   element.dispatchEvent(event);
-  Animationend(event);
+  onAnimationEnd(event);
 };
 
 const animation = (id: string) => document.getElementById(id)?.style.animationName ?? null;
@@ -194,7 +194,7 @@ describe('Back', () => {
   });
 });
 
-describe('Animationend', () => {
+describe('onAnimationEnd', () => {
   it('an inner element ending never removes its closing screen', () => {
     const outer = screen('ScanDevice', ['ScanDeviceBox']);
     push('ScanDevice');

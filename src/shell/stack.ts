@@ -224,7 +224,7 @@ export function Back(): void {
 }
 
 // Only the element whose own transition ended is concerned; an inner element's end never removes its screen.
-export function Animationend(event: Event): void {
+export function onAnimationEnd(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLElement) || !target.id) return;
   if (target.getAttribute('slide') === 'Close') remove(target);

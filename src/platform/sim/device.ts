@@ -3,7 +3,7 @@ import type { AddressBookContact, NewContact } from '../contacts';
 import type { Coordinates } from '../location';
 import type { SharedIntent, SharedItem } from '../links';
 import { uriRecordPayload, type NdefMessage, type NfcState } from '../nfc';
-import type { Platform } from '../index';
+import type { Platform } from '../types';
 import type { ShareContent } from '../share';
 
 export interface Simulator {

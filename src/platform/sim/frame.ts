@@ -1,6 +1,5 @@
 // On a wide screen the simulator shows the app inside a phone frame, with a panel of device actions
 // beside it, so links, tags and the rest can be demonstrated without a phone.
-import '../../styles/sim.css';
 import type { Simulator } from './device';
 
 type Action = [label: string, run: () => void];

@@ -1,47 +1,32 @@
-// Handlers that live for the whole run, installed once by `run`, in this order. Everything bound by
-// class is delegated, so it works for screens put on screen later.
-import { hasCard } from '../card/card';
+// Handlers that live for the whole run, installed once by `run`, in this order: the platform events, the
+// bottom bar and the global taps. Everything bound by class is delegated, so it works for screens put on
+// screen later.
 import { selectPhoto } from '../card/choosers';
 import { openDeactivation } from '../exchange/devices';
 import { lookupByCardid, lookupByPhoneid } from '../exchange/lookups';
-import { addZorvetDevice, NFCCheck, scanOnTop } from '../exchange/nfc';
-import { BulidRecent } from '../exchange/recents';
+import { addZorvetDevice, checkNfc } from '../exchange/nfc';
+import {
+  installPullBack,
+  installRecentsList,
+  recentsToTopOrReload,
+  remeasureRecentsSoon,
+} from '../exchange/recents-list';
+import { scanOnTop } from '../exchange/scan';
 import { openSearch } from '../exchange/search';
-import { ContactCheck, ContactPermission } from '../menu/contacts';
+import { askContactPermission, checkContacts } from '../menu/contacts';
 import { openKeypad } from '../menu/keypad';
 import { openMenu } from '../menu/menu';
+import { hasCard } from '../model/card';
 import { platform } from '../platform';
 import { updateMenuRequest } from '../service/catalogue';
 import { Zorvet } from '../service/zorvet';
-import { JsonToHtml } from './escape';
-import { onTap, onSwipe, swallowForceTouch } from './gestures';
-import { ConnectionCheck } from './notices';
-import { state } from './profile';
-import { byId, putOnScreen } from './screen';
-import { createScrollView, type ScrollView } from './scrollview';
-import { Animationend, Back, BackList, setRootBack } from './stack';
-import { allowTapsSoon, installPressFeedback, suppressTaps, tapsAllowed } from './touch';
-import '../styles/shell.css';
-
-export const REMEASURE_MS = 300;
-export const PULL_BACK_PX = 100;
-export const TO_TOP_MS = 1000;
-
-let recents: ScrollView | null = null;
-
-export function recentsScroll(): ScrollView | null {
-  return recents;
-}
-
-function remeasureRecentsSoon(): void {
-  setTimeout(() => recents?.refresh(), REMEASURE_MS);
-}
-
-// At its top the history is requested again; anywhere else it goes back to the top.
-function recentsToTopOrReload(): void {
-  if (!recents || recents.y === 0) BulidRecent();
-  else recents.scrollTo(0, TO_TOP_MS, 'elastic');
-}
+import { JsonToHtml } from '../shell/escape';
+import { onTap, onSwipe, swallowForceTouch } from '../shell/gestures';
+import { checkConnection } from '../shell/notices';
+import { state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
+import { Back, onAnimationEnd } from '../shell/stack';
+import { installPressFeedback, tapsAllowed } from '../shell/touch';
 
 function keyboardLift(): void {
   const lift = (px: number) => {
@@ -52,36 +37,16 @@ function keyboardLift(): void {
 }
 
 function lifecycle(): void {
-  platform.network.onChange(ConnectionCheck);
+  platform.network.onChange(checkConnection);
   platform.lifecycle.onBack(Back);
   platform.lifecycle.onResume(() => {
     remeasureRecentsSoon();
-    ConnectionCheck();
-    NFCCheck();
-    ContactCheck();
+    checkConnection();
+    checkNfc();
+    checkContacts();
   });
   platform.lifecycle.onPause(() => {
     if (scanOnTop()) Back();
-  });
-}
-
-function historyList(): void {
-  const wrapper = byId('RecentsPageScroll');
-  if (!wrapper) return;
-  recents = createScrollView(wrapper, { stickyClass: 'day' });
-  recents.on('scrollStart', suppressTaps);
-  recents.on('scrollEnd', allowTapsSoon);
-  setRootBack(recentsToTopOrReload);
-}
-
-// A long pull past the top is a way back. At the root `Back` scrolls the list to its top itself (no
-// reload), so the list's own spring-back stays out of it; over another screen the list springs back as usual.
-function pullBack(): void {
-  recents?.onRelease((y) => {
-    if (y <= PULL_BACK_PX) return false;
-    const atRoot = BackList.length < 2;
-    Back();
-    return atRoot;
   });
 }
 
@@ -95,13 +60,13 @@ function menuButton(): void {
 
 function tapDeviceButton(): void {
   // The check answers later; this tap acts on what the last check found.
-  NFCCheck();
+  checkNfc();
   addZorvetDevice();
 }
 
 function contactsButton(): void {
   if (!state.me.ContactX) {
-    ContactPermission();
+    askContactPermission();
     return;
   }
   const cached = state.DPages.ContactsPage;
@@ -147,12 +112,12 @@ export function installWiring(): void {
   keyboardLift();
   lifecycle();
   installPressFeedback();
-  document.addEventListener('animationend', Animationend);
-  document.addEventListener('webkitAnimationEnd', Animationend);
-  historyList();
+  document.addEventListener('animationend', onAnimationEnd);
+  document.addEventListener('webkitAnimationEnd', onAnimationEnd);
+  installRecentsList();
   onSwipe('swipeBack', () => Back());
   onTap('Back', () => Back());
-  pullBack();
+  installPullBack();
   onTap('BarButton', (button) => {
     if (Object.hasOwn(bottomBar, button.id)) bottomBar[button.id]?.();
   });

@@ -1,6 +1,6 @@
 // Field rules of the card and the account, and the device serial forms. Lengths are UTF-16 code units
 // (a string's own length), letters and digits are ASCII only. None of these throws or changes its input.
-import { addStr, Number as digitsOf } from './text';
+import { digitsOnly, insertDash } from './text';
 
 const LETTERS = /^[A-Za-z]+$/;
 const SPACE = ' ';
@@ -75,26 +75,26 @@ function Point(text: string): boolean {
 }
 
 function DeviceId(text: string): boolean {
-  return lengthIn(digitsOf(text.trim()), 13, 16);
+  return lengthIn(digitsOnly(text.trim()), 13, 16);
 }
 
 // Groups of four joined by dashes, for 5 to 16 digits; otherwise the bare digits. Its own output comes back
 // unchanged, so a field can reformat itself after every keystroke.
 function DeviceIdFormat(text: string): string {
-  const digits = digitsOf(text.trim());
+  const digits = digitsOnly(text.trim());
   const n = digits.length;
   if (n <= 4 || n > 16) return digits;
-  let shown = addStr(digits, 4);
-  if (n >= 9) shown = addStr(shown, 9);
-  if (n >= 13) shown = addStr(shown, 14);
+  let shown = insertDash(digits, 4);
+  if (n >= 9) shown = insertDash(shown, 9);
+  if (n >= 13) shown = insertDash(shown, 14);
   return shown;
 }
 
 function DeviceIdFormatClen(text: string): string {
-  return digitsOf(text);
+  return digitsOnly(text);
 }
 
-export const validat = {
+export const validators = {
   Name,
   ZorName,
   DName,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validat } from './validat';
+import { validators } from './validators';
 
 const EMOJI = '\u{1F600}'; // two UTF-16 code units
 
@@ -19,7 +19,7 @@ describe('Name', () => {
     ['Ann\tLee', false],
     ['', false],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Name(text)).toBe(ok);
+    expect(validators.Name(text)).toBe(ok);
   });
 });
 
@@ -34,7 +34,7 @@ describe('ZorName', () => {
     [EMOJI, false], // 2 code units
     ['a'.repeat(19) + EMOJI, false], // 21 code units
   ])('%j → %s', (text, ok) => {
-    expect(validat.ZorName(text)).toBe(ok);
+    expect(validators.ZorName(text)).toBe(ok);
   });
 });
 
@@ -51,7 +51,7 @@ describe('DName', () => {
     ['a'.repeat(21), false],
     ['Jo' + EMOJI, true],
   ])('%j → %s', (text, ok) => {
-    expect(validat.DName(text)).toBe(ok);
+    expect(validators.DName(text)).toBe(ok);
   });
 });
 
@@ -64,7 +64,7 @@ describe('Photo', () => {
     [null, false],
     [undefined, false],
   ])('%j → %s', (value, ok) => {
-    expect(validat.Photo(value)).toBe(ok);
+    expect(validators.Photo(value)).toBe(ok);
   });
 });
 
@@ -77,7 +77,7 @@ describe('Title', () => {
     ['a'.repeat(23) + EMOJI, true],
     ['a'.repeat(24) + EMOJI, false],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Title(text)).toBe(ok);
+    expect(validators.Title(text)).toBe(ok);
   });
 });
 
@@ -109,7 +109,7 @@ describe('Email', () => {
     [EMOJI + '@example.com', true],
     ['', false],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Email(text)).toBe(ok);
+    expect(validators.Email(text)).toBe(ok);
   });
 });
 
@@ -124,7 +124,7 @@ describe('Password', () => {
     ['abcdef' + EMOJI, true],
     ['abcde' + EMOJI, false],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Password(text)).toBe(ok);
+    expect(validators.Password(text)).toBe(ok);
   });
 });
 
@@ -140,7 +140,7 @@ describe('Description', () => {
     ['a'.repeat(74) + EMOJI, false],
     ['', true],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Description(text)).toBe(ok);
+    expect(validators.Description(text)).toBe(ok);
   });
 });
 
@@ -162,7 +162,7 @@ describe('URL', () => {
     [' https://example.com', false],
     ...[...' !@#$%^*()+\\[]{};\'"|,<>'].map((mark) => [base + mark, false] as [string, boolean]),
   ])('%j → %s', (text, ok) => {
-    expect(validat.URL(text)).toBe(ok);
+    expect(validators.URL(text)).toBe(ok);
   });
 });
 
@@ -178,7 +178,7 @@ describe('Address', () => {
     ['12 Hauptstraße', false],
     ['          ', true],
   ])('%j → %s', (text, ok) => {
-    expect(validat.Address(text)).toBe(ok);
+    expect(validators.Address(text)).toBe(ok);
   });
 });
 
@@ -193,7 +193,7 @@ describe('Point', () => {
     ['1,2,3', false],
     ['999,999', true], // no range check
   ])('%j → %s', (text, ok) => {
-    expect(validat.Point(text)).toBe(ok);
+    expect(validators.Point(text)).toBe(ok);
   });
 });
 
@@ -209,7 +209,7 @@ describe('DeviceId', () => {
     ['１２３４５６７８９０１２３', false], // full-width digits are not digits
     ['', false],
   ])('%j → %s', (text, ok) => {
-    expect(validat.DeviceId(text)).toBe(ok);
+    expect(validators.DeviceId(text)).toBe(ok);
   });
 });
 
@@ -226,20 +226,20 @@ describe('DeviceIdFormat', () => {
     ['no digits', ''],
     [' 12 34 56 ', '1234-56'],
   ])('%j → %j', (text, shown) => {
-    expect(validat.DeviceIdFormat(text)).toBe(shown);
+    expect(validators.DeviceIdFormat(text)).toBe(shown);
   });
 
   it.each(['1', '12345', '123456789', '1234567890123', '1234567890123456', '12345678901234567', 'x9y8'])(
     'gives its own output back unchanged for %j',
     (text) => {
-      const once = validat.DeviceIdFormat(text);
-      expect(validat.DeviceIdFormat(once)).toBe(once);
+      const once = validators.DeviceIdFormat(text);
+      expect(validators.DeviceIdFormat(once)).toBe(once);
     },
   );
 
   it('reformats a field typed one digit at a time', () => {
     let field = '';
-    for (const digit of '1234567890123456') field = validat.DeviceIdFormat(field + digit);
+    for (const digit of '1234567890123456') field = validators.DeviceIdFormat(field + digit);
     expect(field).toBe('1234-5678-9012-3456');
   });
 });
@@ -250,7 +250,7 @@ describe('DeviceIdFormatClen', () => {
     [' 12 ab 3 ', '123'],
     ['', ''],
   ])('%j → %j', (text, bare) => {
-    expect(validat.DeviceIdFormatClen(text)).toBe(bare);
+    expect(validators.DeviceIdFormatClen(text)).toBe(bare);
   });
 });
 
@@ -328,10 +328,10 @@ describe('validators on hostile input', () => {
   ] as const;
 
   it.each(booleanRules)('%s answers true or false for every text and never throws', (rule) => {
-    for (const text of texts) expect(typeof validat[rule](text)).toBe('boolean');
+    for (const text of texts) expect(typeof validators[rule](text)).toBe('boolean');
   });
 
   it.each(['DeviceIdFormat', 'DeviceIdFormatClen'] as const)('%s returns digits and dashes only', (rule) => {
-    for (const text of texts) expect(validat[rule](text)).toMatch(/^[0-9-]*$/);
+    for (const text of texts) expect(validators[rule](text)).toMatch(/^[0-9-]*$/);
   });
 });

@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CardRecord } from '../card/card';
+import type { CardRecord } from '../model/card';
 
 // Every entry point a reaction may call writes one line here, so tests can check what ran and in
 // which order, and that a refused reply ran nothing at all.
 const log = vi.hoisted(() => [] as string[]);
 
 vi.mock('../exchange/recents', () => ({
-  forRecent: (days: unknown) => log.push(`forRecent ${JSON.stringify(days)}`),
-  ReBulidRecent: () => log.push('ReBulidRecent'),
-  AddRecentNote: (card: CardRecord, kind: string) => log.push(`AddRecentNote ${card.id} ${kind}`),
+  mergeRecentReply: (days: unknown) => log.push(`mergeRecentReply ${JSON.stringify(days)}`),
+  addRecentNote: (card: CardRecord, kind: string) => log.push(`addRecentNote ${card.id} ${kind}`),
 }));
-vi.mock('../exchange/viewer', () => ({ CardPage: (text: string) => log.push(`CardPage ${text}`) }));
+vi.mock('../exchange/viewer', () => ({
+  openCardViewer: (text: string) => log.push(`openCardViewer ${text}`),
+}));
 vi.mock('../exchange/devices', () => ({
   openActivation: (serial: string) => log.push(`openActivation ${serial}`),
 }));
 vi.mock('../exchange/search', () => ({
-  BulidSearch: (r: unknown) => log.push(`BulidSearch ${JSON.stringify(r)}`),
+  showSearchResults: (r: unknown) => log.push(`showSearchResults ${JSON.stringify(r)}`),
 }));
-vi.mock('../exchange/nfc', () => ({ NFCCheck: () => log.push('NFCCheck') }));
-vi.mock('../menu/chooser', () => ({ BulidChooser: () => log.push('BulidChooser') }));
-vi.mock('../menu/contacts', () => ({ ContactCheck: () => log.push('ContactCheck') }));
-vi.mock('../menu/menu', () => ({ BulidMenu: () => log.push('BulidMenu') }));
+vi.mock('../exchange/nfc', () => ({ checkNfc: () => log.push('checkNfc') }));
+vi.mock('../menu/chooser', () => ({ buildChoosers: () => log.push('buildChoosers') }));
+vi.mock('../menu/contacts', () => ({ checkContacts: () => log.push('checkContacts') }));
+vi.mock('../menu/menu', () => ({ buildMenu: () => log.push('buildMenu') }));
 vi.mock('../pages/files', () => ({
   openPage: async (name: string) => void log.push(`openPage ${name}`),
 }));
 vi.mock('../shell/notices', () => ({
   MsgB: (text: string) => log.push(`MsgB ${text}`),
-  NetStatus: (sent: number, total: number) => log.push(`NetStatus ${sent}/${total}`),
-  cancelRecentLoading: () => log.push('cancelRecentLoading'),
+  showUploadProgress: (sent: number, total: number) => log.push(`showUploadProgress ${sent}/${total}`),
 }));
 vi.mock('../shell/stack', () => ({
   Back: () => log.push('Back'),
@@ -36,8 +36,8 @@ vi.mock('../shell/stack', () => ({
 vi.mock('../account/logout', async () => {
   const { state } = await import('../shell/profile');
   return {
-    Logout: () => {
-      log.push('Logout');
+    logout: () => {
+      log.push('logout');
       Object.assign(state.me, { Id: 'Gest', Key: '', Login: false, Card: {}, ZorvetDevices: [] });
     },
   };
@@ -46,17 +46,20 @@ vi.mock('../shell/profile', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../shell/profile')>();
   return {
     ...actual,
-    SaveMe: () => {
-      log.push('SaveMe');
-      actual.SaveMe();
+    saveProfile: () => {
+      log.push('saveProfile');
+      actual.saveProfile();
     },
   };
 });
 
-const { Zorvet } = await import('./zorvet');
+const { Zorvet } = await import('../service/zorvet');
+const { connectServiceLink } = await import('./link');
+connectServiceLink();
 const { platform } = await import('../platform');
 const { createWebStore } = await import('../platform/store');
-const { defaultMe, state } = await import('../shell/profile');
+const { state } = await import('../shell/profile');
+const { defaultMe } = await import('../model/profile');
 const { JsonToHtml } = await import('../shell/escape');
 
 interface Sent {
@@ -162,7 +165,7 @@ describe('the request as sent', () => {
   it('reports upload progress to the network indicator', () => {
     Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
     last().progress?.(50, 200);
-    expect(log).toContain('NetStatus 50/200');
+    expect(log).toContain('showUploadProgress 50/200');
   });
 
   it('sends the login password in the key header only, and never keeps it', async () => {
@@ -185,9 +188,10 @@ describe('the request as sent', () => {
         throw new TypeError('not a valid header value');
       },
     };
-    Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
+    const outcome = Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
     await flush();
-    expect(log).toEqual(['cancelRecentLoading', 'ReBulidRecent']);
+    await expect(outcome).resolves.toBe('failed');
+    expect(log).toEqual([]);
   });
 });
 
@@ -219,11 +223,11 @@ describe('the session rule', () => {
     Zorvet.api({ type: 'lookupByCardid', id: '1' });
     await answer({ type: 'SavePhotos', login, key });
     expect(state.me).toMatchObject(after);
-    expect(log.includes('Logout')).toBe(loggedOut);
+    expect(log.includes('logout')).toBe(loggedOut);
     // The record itself is not replaced by the session rule.
     expect(state.me.Recents).toEqual({ '1700000000000': [] });
     if (!loggedOut) {
-      expect(log).toEqual(['cancelRecentLoading', 'SaveMe']);
+      expect(log).toEqual(['saveProfile']);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Login).toBe(login);
       expect(vault).toBe(key);
     }
@@ -231,9 +235,10 @@ describe('the session rule', () => {
 
   it('after a forced logout the reply still gets its own reaction', async () => {
     Object.assign(state.me, { Login: true, Id: 'ada@zorvet.test', Key: 'k1' });
-    Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
+    const outcome = Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
     await answer({ type: 'Recent', login: false, key: 'k2', data: { '1': [] } });
-    expect(log).toEqual(['cancelRecentLoading', 'Logout', 'forRecent {"1":[]}']);
+    await expect(outcome).resolves.toBe('replied');
+    expect(log).toEqual(['logout', 'mergeRecentReply {"1":[]}']);
     expect(state.me.Key).toBe('');
   });
 });
@@ -262,15 +267,16 @@ describe('a reply that cannot be read', () => {
     Zorvet.api({ type: 'lookupByCardid', id: '1' });
     await answerRaw(body);
     expect(snapshot()).toEqual(before);
-    expect(log).toEqual(['cancelRecentLoading']);
+    expect(log).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('dropped'));
     expect(vi.mocked(console.warn).mock.calls.join(' ')).not.toContain('evil');
   });
 
-  it('counts as no reply for the history: the kept days are shown', async () => {
-    Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
+  it('counts as no reply: the outcome is a failure, so the history falls back', async () => {
+    const outcome = Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
     await answerRaw('{"type":"Recent","login":false,"key":"","data":[]}');
-    expect(log).toEqual(['cancelRecentLoading', 'ReBulidRecent']);
+    await expect(outcome).resolves.toBe('failed');
+    expect(log).toEqual([]);
   });
 });
 
@@ -278,26 +284,29 @@ describe('when no reply comes', () => {
   it.each([
     ['a network error', new Error('network')],
     ['an error status', Object.assign(new Error('status 500'), { kind: 'status' })],
-  ])('%s: the history falls back to the kept days, other requests stay silent', async (_, error) => {
+  ])('%s: the outcome is a failure and nothing else happens', async (_, error) => {
     state.me.Key = 'k1';
-    Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
+    const history = Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
     await fail(error);
-    Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
+    const search = Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
     await fail(error);
-    expect(log).toEqual(['cancelRecentLoading', 'ReBulidRecent', 'cancelRecentLoading']);
+    await expect(history).resolves.toBe('failed');
+    await expect(search).resolves.toBe('failed');
+    expect(log).toEqual([]);
     expect(state.me.Key).toBe('k1');
   });
 
   it('a request that never completes fails after 30 s, and a late reply is ignored', async () => {
     vi.useFakeTimers();
-    Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
+    let outcome: string | undefined;
+    void Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] }).then((o) => (outcome = o));
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(log).toEqual([]);
+    expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['cancelRecentLoading', 'ReBulidRecent']);
+    expect(outcome).toBe('failed');
     last().answer(JSON.stringify({ type: 'Recent', login: true, key: 'late', data: {} }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['cancelRecentLoading', 'ReBulidRecent']);
+    expect(log).toEqual([]);
     expect(state.me.Key).toBe('');
   });
 
@@ -338,14 +347,13 @@ describe('reactions', () => {
       });
       expect(state.me).toEqual({ ...profile, Recents: {}, Login: true, Key: 'session-1' });
       expect(log).toEqual([
-        'cancelRecentLoading',
-        'SaveMe',
-        'SaveMe',
+        'saveProfile',
+        'saveProfile',
         'Back',
-        'NFCCheck',
-        'ContactCheck',
-        'BulidChooser',
-        'BulidMenu',
+        'checkNfc',
+        'checkContacts',
+        'buildChoosers',
+        'buildMenu',
       ]);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}')).toMatchObject({
         Id: 'ada@zorvet.test',
@@ -366,7 +374,7 @@ describe('reactions', () => {
       Zorvet.api({ type: 'Login' }, { password: 'wrong' });
       await answer({ type: 'Login', login: false, key: '', access: false });
       expect(state.me).toMatchObject({ Login: false, Id: 'Gest' });
-      expect(log).toEqual(['cancelRecentLoading', 'SaveMe', 'SaveMe', 'alert Invalid Email or Password']);
+      expect(log).toEqual(['saveProfile', 'saveProfile', 'alert Invalid Email or Password']);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Id).toBe('Gest');
       expect(JSON.stringify({ ...localStorage }) + vault).not.toContain('wrong');
     });
@@ -409,19 +417,19 @@ describe('reactions', () => {
     Zorvet.api({ type: 'SendConfirmation', Number: '{}' });
     last().answer(JSON.stringify({ type: 'SendConfirmation', login: true, key: 'k', data: { success } }));
     await vi.advanceTimersByTimeAsync(499);
-    expect(log.slice(2)).toEqual(now);
+    expect(log.slice(1)).toEqual(now);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.slice(2)).toEqual([...now, ...later]);
+    expect(log.slice(1)).toEqual([...now, ...later]);
   });
 
   it.each([
-    ['granted', { access: true, data: card('12') }, { id: '12' }, ['BulidMenu', 'Back']],
+    ['granted', { access: true, data: card('12') }, { id: '12' }, ['buildMenu', 'Back']],
     ['refused', { access: false }, {}, ['MsgB Invalid Verification Code']],
   ])('ConfirmCode %s', async (_, reply, expectedCard, reaction) => {
     Zorvet.api({ type: 'ConfirmCode', Number: '{}', Info: '{}' });
     await answer({ type: 'ConfirmCode', ...reply });
     expect(state.me.Card).toMatchObject(expectedCard);
-    expect(log.slice(2)).toEqual(reaction);
+    expect(log.slice(1)).toEqual(reaction);
   });
 
   it.each([
@@ -430,13 +438,13 @@ describe('reactions', () => {
   ])('CallCustomerService with %s', async (_, data, effect) => {
     Zorvet.api({ type: 'CallCustomerService' });
     await answer({ type: 'CallCustomerService', data });
-    expect(log.slice(2)).toEqual([effect]);
+    expect(log.slice(1)).toEqual([effect]);
   });
 
   it('Search hands the summaries to the screen that searched', async () => {
     Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
     await answer({ type: 'Search', data: [{ id: '1', Name: 'Ada', Title: 'T', Photo: 'p' }] });
-    expect(log.slice(2)).toEqual(['BulidSearch [{"id":"1","Name":"Ada","Title":"T","Photo":"p"}]']);
+    expect(log.slice(1)).toEqual(['showSearchResults [{"id":"1","Name":"Ada","Title":"T","Photo":"p"}]']);
   });
 
   it('SaveCard: the stored card replaces ours, saved, menu rebuilt, editor closed', async () => {
@@ -444,7 +452,7 @@ describe('reactions', () => {
     Zorvet.api({ type: 'SaveCard', Card: state.me.Card, Day: '1', Note: '{}', Keys: [], AddNote: true });
     await answer({ type: 'SaveCard', data: card('12', { Name: 'New', Views: 4 }) });
     expect(state.me.Card).toEqual(card('12', { Name: 'New', Views: 4 }));
-    expect(log.slice(2)).toEqual(['SaveMe', 'BulidMenu', 'Back']);
+    expect(log.slice(1)).toEqual(['saveProfile', 'buildMenu', 'Back']);
     expect(JSON.parse(localStorage.getItem('me') ?? '{}').Card.Name).toBe('New');
   });
 
@@ -457,27 +465,27 @@ describe('reactions', () => {
     });
     expect(state.me.Card).toEqual(card('12'));
     expect(state.me.ZorvetDevices).toEqual([{ id: 'a' }, { id: 'b' }]);
-    expect(log.slice(2)).toEqual(['SaveMe', 'BulidMenu']);
+    expect(log.slice(1)).toEqual(['saveProfile', 'buildMenu']);
   });
 
   it('Recent merges the days of the reply', async () => {
     const note = { id: '1', Name: 'A', Title: 'T', Photo: 'p', Type: 'D', Time: '5' };
     Zorvet.api({ type: 'Recent', RecentDays: ['1'], RecentKeys: [] });
     await answer({ type: 'Recent', data: { '1': [note] } });
-    expect(log.slice(2)).toEqual([`forRecent {"1":[${JSON.stringify(note)}]}`]);
+    expect(log.slice(1)).toEqual([`mergeRecentReply {"1":[${JSON.stringify(note)}]}`]);
   });
 
   it.each([
     [
       'exists: noted as seen, then shown',
       { Exists: true, Card: card('12') },
-      ['AddRecentNote 12 B', `CardPage ${JSON.stringify(card('12'))}`],
+      ['addRecentNote 12 B', `openCardViewer ${JSON.stringify(card('12'))}`],
     ],
     ['does not exist: "Invalid Link", no note', { Exists: false, Card: {} }, ['MsgB Invalid Link']],
   ])('Card %s', async (_, data, reaction) => {
     Zorvet.api({ type: 'lookupByCardid', id: '12' });
     await answer({ type: 'Card', data });
-    expect(log.slice(2)).toEqual(reaction);
+    expect(log.slice(1)).toEqual(reaction);
   });
 
   const unpaired = { Exists: true, Active: false, Card: {}, id: '4165795615623' };
@@ -487,7 +495,7 @@ describe('reactions', () => {
       'active',
       {},
       { Exists: true, Active: true, Card: card('12'), id: '1' },
-      ['AddRecentNote 12 C', `CardPage ${JSON.stringify(card('12'))}`],
+      ['addRecentNote 12 C', `openCardViewer ${JSON.stringify(card('12'))}`],
     ],
     ['unpaired, guest', {}, unpaired, ['MsgB Please Login To Activate Device']],
     [
@@ -506,7 +514,7 @@ describe('reactions', () => {
     Object.assign(state.me, me);
     Zorvet.api({ type: 'lookupByDeviceid', id: '4165795615623' });
     await answer({ type: 'Device', data });
-    expect(log.slice(2)).toEqual(reaction);
+    expect(log.slice(1)).toEqual(reaction);
   });
 
   it.each([
@@ -514,21 +522,21 @@ describe('reactions', () => {
       'granted: the device is appended',
       { id: '3', Type: 'Tag', Taps: 0, Active: true },
       ['1', '2', '3'],
-      ['SaveMe', 'BulidMenu', 'Back'],
+      ['saveProfile', 'buildMenu', 'Back'],
     ],
     ['refused: only the overlay closes', { id: '3', Active: false }, ['1', '2'], ['Back']],
     [
       'for a device listed already: listed once, in its place',
       { id: '1', Type: 'Tag', Taps: 7, Active: true },
       ['1', '2'],
-      ['SaveMe', 'BulidMenu', 'Back'],
+      ['saveProfile', 'buildMenu', 'Back'],
     ],
   ])('Active %s', async (_, data, ids, reaction) => {
     Object.assign(state.me, { Login: true, Card: card('12'), ZorvetDevices: [{ id: '1' }, { id: '2' }] });
     Zorvet.api({ type: 'Active', CardId: '12', DeviceID: '3' });
     await answer({ type: 'Active', data });
     expect(state.me.ZorvetDevices.map((d) => d.id)).toEqual(ids);
-    expect(log.slice(2)).toEqual(reaction);
+    expect(log.slice(1)).toEqual(reaction);
   });
 
   it.each([
@@ -539,14 +547,14 @@ describe('reactions', () => {
     Zorvet.api({ type: 'Deactivate', DeviceID: serial });
     await answer({ type: 'Deactivate', data: { id: serial } });
     expect(state.me.ZorvetDevices.map((d) => d.id)).toEqual(ids);
-    expect(log.slice(2)).toEqual(['SaveMe', 'BulidMenu', 'Back']);
+    expect(log.slice(1)).toEqual(['saveProfile', 'buildMenu', 'Back']);
     expect(JSON.parse(localStorage.getItem('me') ?? '{}').ZorvetDevices).toEqual(ids.map((id) => ({ id })));
   });
 
   it('a reply type without a reaction gets the session rule only', async () => {
     Zorvet.api({ type: 'SavePhotos', PhotoList: state.me.Photos });
     await answer({ type: 'SavePhotos', login: false, key: 'k9' });
-    expect(log).toEqual(['cancelRecentLoading', 'SaveMe']);
+    expect(log).toEqual(['saveProfile']);
     expect(state.me.Key).toBe('k9');
   });
 
@@ -560,6 +568,6 @@ describe('reactions', () => {
     Zorvet.api({ type: 'CallCustomerService' });
     await answer({ type: 'CallCustomerService', data: { Active: true, info: '1' } });
     expect(console.error).toHaveBeenCalled();
-    expect(log).toEqual(['cancelRecentLoading', 'SaveMe']);
+    expect(log).toEqual(['saveProfile']);
   });
 });

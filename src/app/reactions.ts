@@ -1,30 +1,30 @@
 // One reaction per reply type, run after the session rule. A reply is handled by its type alone:
 // whichever screen sent the request, the same reaction runs, and "its" screen is the one on top.
-import { hasCard, type CardRecord } from '../card/card';
-import { validat } from '../card/validat';
+import { hasCard, type CardRecord } from '../model/card';
+import { validators } from '../card/validators';
 import { deviceList, withDevice, withoutDevice } from '../exchange/devicelist';
 import { openActivation } from '../exchange/devices';
-import { AddRecentNote, forRecent } from '../exchange/recents';
-import { BulidSearch } from '../exchange/search';
-import { CardPage } from '../exchange/viewer';
-import { NFCCheck } from '../exchange/nfc';
-import { BulidChooser } from '../menu/chooser';
-import { ContactCheck } from '../menu/contacts';
-import { BulidMenu } from '../menu/menu';
+import { addRecentNote, mergeRecentReply } from '../exchange/recents';
+import { showSearchResults } from '../exchange/search';
+import { openCardViewer } from '../exchange/viewer';
+import { checkNfc } from '../exchange/nfc';
+import { buildChoosers } from '../menu/chooser';
+import { checkContacts } from '../menu/contacts';
+import { buildMenu } from '../menu/menu';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { MsgB } from '../shell/notices';
-import { SaveMe, STORE_KEYS, state } from '../shell/profile';
+import { saveProfile, STORE_KEYS, state } from '../shell/profile';
 import { Back, Exist } from '../shell/stack';
-import { takeNewAccount } from './newaccount';
-import type { Envelope, KnownReply, Replies, ReplyType } from './replies';
-import { Zorvet } from './zorvet';
+import { takeNewAccount } from '../service/newaccount';
+import type { Envelope, KnownReply, Replies, ReplyType } from '../service/replies';
+import { Zorvet } from '../service/zorvet';
 
 // The confirmation screen follows the closing add-card screen after this long.
 const CONFIRM_SCREEN_DELAY_MS = 500;
 
 function showCard(card: CardRecord): void {
-  CardPage(JSON.stringify(card));
+  openCardViewer(JSON.stringify(card));
 }
 
 const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => void } = {
@@ -44,19 +44,19 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
     if (!body.access) {
       state.me.Login = false;
       state.me.Id = 'Gest';
-      SaveMe();
+      saveProfile();
       platform.alerter.alert('Invalid Email or Password');
       return;
     }
     state.me = body.profile;
     state.me.Login = true;
     state.me.Key = envelope.key;
-    SaveMe();
+    saveProfile();
     if (Exist('LoginPage')) Back();
-    NFCCheck();
-    ContactCheck();
-    BulidChooser();
-    BulidMenu();
+    checkNfc();
+    checkContacts();
+    buildChoosers();
+    buildMenu();
   },
 
   SendConfirmation: (body) => {
@@ -74,7 +74,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
       return;
     }
     state.me.Card = body.card;
-    BulidMenu();
+    buildMenu();
     Back();
   },
 
@@ -83,14 +83,14 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
     else MsgB(body.info);
   },
 
-  Recent: (body) => forRecent(body.days),
+  Recent: (body) => mergeRecentReply(body.days),
 
-  Search: (body) => BulidSearch(body.results),
+  Search: (body) => showSearchResults(body.results),
 
   SaveCard: (body) => {
     state.me.Card = body.card;
-    SaveMe();
-    BulidMenu();
+    saveProfile();
+    buildMenu();
     Back();
   },
 
@@ -99,8 +99,8 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
   UpdateMenu: (body) => {
     state.me.Card = body.Card;
     state.me.ZorvetDevices = body.ZorvetDevices;
-    SaveMe();
-    BulidMenu();
+    saveProfile();
+    buildMenu();
   },
 
   Card: (body) => {
@@ -108,7 +108,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
       MsgB('Invalid Link');
       return;
     }
-    AddRecentNote(body.Card, 'B');
+    addRecentNote(body.Card, 'B');
     showCard(body.Card);
   },
 
@@ -118,28 +118,28 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
       return;
     }
     if (body.Active) {
-      AddRecentNote(body.Card, 'C');
+      addRecentNote(body.Card, 'C');
       showCard(body.Card);
       return;
     }
     if (!state.me.Login) MsgB('Please Login To Activate Device');
     else if (!hasCard(state.me.Card)) MsgB('Please Create Card To Connect Device');
-    else openActivation(validat.DeviceIdFormat(body.id));
+    else openActivation(validators.DeviceIdFormat(body.id));
   },
 
   Active: (body) => {
     if (body.Active) {
       state.me.ZorvetDevices = withDevice(deviceList(state.me.ZorvetDevices), body.device);
-      SaveMe();
-      BulidMenu();
+      saveProfile();
+      buildMenu();
     }
     Back();
   },
 
   Deactivate: (body) => {
     state.me.ZorvetDevices = withoutDevice(deviceList(state.me.ZorvetDevices), body.id);
-    SaveMe();
-    BulidMenu();
+    saveProfile();
+    buildMenu();
     Back();
   },
 };

@@ -1,0 +1,14 @@
+// The card exchange feature: the card viewer, the NFC scan prompt, device pairing and the add-link offer.
+import { installAddLink } from './addlink';
+import { installDevicePrompts } from './devices';
+import { installNfc } from './nfc';
+import { installTypeSerial } from './typeserial';
+import { installViewer } from './viewer';
+
+export function install(): void {
+  installViewer();
+  installNfc();
+  installDevicePrompts();
+  installTypeSerial();
+  installAddLink();
+}

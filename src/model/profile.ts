@@ -1,0 +1,50 @@
+// The profile record `me`: the one record of the user that the app keeps, as stored and as the service
+// sends it after a login.
+import type { NfcState } from '../platform/nfc';
+import type { AccountRecord, CardRecord } from './card';
+import type { ContactEntry } from './contact';
+import type { DeviceRecord } from './device';
+import type { TNote } from './note';
+
+export interface Profile {
+  Login: boolean;
+  Id: string;
+  Account: AccountRecord;
+  Key: string;
+  ContactX: boolean;
+  NFC: NfcState | string;
+  HasCard: boolean;
+  Country: string;
+  RecentKeys: string[];
+  Recents: Record<string, TNote[]>;
+  Contacts: ContactEntry[];
+  Links: string;
+  Photos: { Profile: string[]; Card: string[] };
+  Card: CardRecord;
+  ZorvetDevices: DeviceRecord[];
+  ZorvetContacts: Record<string, unknown>;
+  Notfication: string;
+  [field: string]: unknown;
+}
+
+export function defaultMe(): Profile {
+  return {
+    Login: false,
+    Id: 'Gest',
+    Account: {},
+    Key: '',
+    ContactX: false,
+    NFC: 'NO_NFC',
+    HasCard: false,
+    Country: 'US',
+    RecentKeys: [],
+    Recents: {},
+    Contacts: [],
+    Links: '',
+    Photos: { Profile: [], Card: [] },
+    Card: {},
+    ZorvetDevices: [],
+    ZorvetContacts: {},
+    Notfication: '',
+  };
+}
