@@ -83,6 +83,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(photoRoutes, { store, photos, now });
   if (devCodes) devCodeRoutes(app, devCodes);
   healthRoutes(app, store);
+  // While closing, answers end their connection, so a keep-alive client does not hold the close up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   await app.register(siteRoutes, { distDir: opts.distDir });
   return app;
 }

@@ -5,26 +5,42 @@ import { join } from 'node:path';
 
 export interface Spawned {
   origin: string;
+  /** The SQLite file, when the process runs on one. */
   dbFile: string;
   child: ChildProcess;
   /** Set once the child has exited on its own. */
   exited: () => number | null;
+  /** Everything the process printed so far. */
+  output: () => string;
   stop(): Promise<void>;
 }
 
-/** A real service process on 127.0.0.1 with a seeded throwaway database. */
-export async function spawnService(): Promise<Spawned> {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvet-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  const env = { ...process.env, ZORVET_DB: dbFile, ZORVET_DIST: join(dir, 'dist') };
+/**
+ * A real service process on 127.0.0.1, seeded when its store is empty: on databaseUrl when given,
+ * else on a throwaway SQLite file.
+ */
+export async function spawnService(
+  opts: { databaseUrl?: string; env?: Record<string, string> } = {},
+): Promise<Spawned> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvet-service-'));
+  const dbFile = join(dir, 'service.db');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ZORVET_DB: dbFile,
+    ZORVET_DIST: join(dir, 'dist'),
+    ...opts.env,
+  };
+  if (opts.databaseUrl) env.ZORVET_DATABASE_URL = opts.databaseUrl;
+  else delete env.ZORVET_DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/loopback-service.ts'], {
     env,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let exitCode: number | null = null;
+  let out = '';
   child.on('exit', (code) => (exitCode = code ?? -1));
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -37,6 +53,7 @@ export async function spawnService(): Promise<Spawned> {
     dbFile,
     child,
     exited: () => exitCode,
+    output: () => out,
     async stop() {
       if (exitCode === null) {
         const gone = new Promise((r) => child.once('exit', r));
