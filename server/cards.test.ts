@@ -161,6 +161,28 @@ describe('SaveCard', () => {
     expect(looked.body.data).toMatchObject({ Card: { Name: 'Ada L', Title: 'Lead Designer', Views: 1 } });
   });
 
+  it('keeps every link field exactly as sent: letter case, query, and a second save of one kind', async () => {
+    const h = await t.login(ADA);
+    const links = {
+      Website: 'https://Quesada-Roasters.com/',
+      Facebook: 'https://m.facebook.com/Some.Page?ref=Share',
+      MyStore: 'https://www.ebay.com/itm/AbC123',
+      Youtube: 'https://www.youtube.com/watch?v=Dq4W9gXcQkZ',
+      Twitter: 'https://mobile.twitter.com/SomeOne',
+      Instagram: 'https://instagram.com/Some_One/',
+      Snapchat: 'https://snapchat.com/add/SomeOne',
+      SoundCloud: 'https://snd.sc/AbCd',
+      Link: 'https://news.example.org/Times/2026/Story?id=AbC&lang=EN',
+    };
+    const first = await t.post(saveFields({ id: ADA.card.id, ...links }), h);
+    expect(first.status).toBe(200);
+    const again = { ...links, Youtube: 'https://youtu.be/ZyX987' };
+    const second = await t.post(saveFields({ id: ADA.card.id, ...again }), h);
+    expect(second.body.data).toMatchObject(again);
+    const looked = await t.post({ type: 'lookupByCardid', id: ADA.card.id });
+    expect(looked.body.data).toMatchObject({ Card: again });
+  });
+
   it.each([
     ['a guest', null, ADA.card.id],
     ['another account', OMAR, ADA.card.id],

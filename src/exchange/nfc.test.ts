@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import type { NdefMessage, NfcReader, NfcState, ReadingStart } from '../platform/nfc';
 import { uriRecordPayload } from '../platform/sim/device';
-import { tagText } from './nfc';
+import { state } from '../shell/profile';
+import { BackList } from '../shell/stack';
+import { NFC_PERMISSION_NOTICE, NFCCheck, NFCScan, tagText } from './nfc';
+
+const notices = vi.hoisted(() => [] as string[]);
+const links = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/notices', () => ({ MsgB: (text: string) => notices.push(text) }));
+vi.mock('./inbound', () => ({ handleOpenURL: (url: string) => links.push(url) }));
 
 const message = (payload: Uint8Array) => ({ records: [{ payload }] });
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -43,5 +52,56 @@ describe('tag text', () => {
       'https://first.test/',
     );
     expect(tagText({ records: [] })).toBeNull();
+  });
+});
+
+describe('reading tags through the platform reader', () => {
+  function fakeReader(state: NfcState, start: ReadingStart) {
+    const listeners: ((m: NdefMessage) => void)[] = [];
+    const reader: NfcReader = {
+      state: async () => state,
+      addNdefListener: async (listener) => void listeners.push(listener),
+      startReading: async () => start,
+      bytesToString: (bytes) => new TextDecoder().decode(bytes),
+    };
+    return { reader, listeners };
+  }
+
+  beforeEach(() => {
+    notices.length = 0;
+    links.length = 0;
+    BackList.splice(1);
+    document.body.replaceChildren();
+    const bar = document.createElement('div');
+    bar.id = 'TapDevice';
+    document.body.append(bar);
+  });
+
+  it('registers one listener however often the check runs, and hands each tag on once', async () => {
+    const { reader, listeners } = fakeReader('NFC_ENABLED', 'NFC_ENABLED');
+    platform.nfc = reader;
+    for (let i = 0; i < 4; i++) NFCCheck();
+    await vi.waitFor(() => expect(state.me.NFC).toBe('NFC_ENABLED'));
+    expect(listeners).toHaveLength(1);
+    listeners[0]?.(message(withCode(4, link)));
+    expect(links).toEqual(['https://' + link]);
+    expect(document.querySelector('#TapDevice .BarCaption')?.textContent).toBe('Tap Device');
+  });
+
+  it.each<[ReadingStart, string[], string]>([
+    ['NFC_ENABLED', [], 'NFC_ENABLED'],
+    ['NFC_DISABLED', ['Please Enable NFC'], 'NFC_DISABLED'],
+    ['NO_NFC', ["This Device Doesn't have NFC Sensor"], 'NO_NFC'],
+    ['PERMISSION_DENIED', [NFC_PERMISSION_NOTICE], 'NFC_ENABLED'],
+  ])('starting to read from the scan prompt finds %s', async (start, said, after) => {
+    platform.nfc = fakeReader('NFC_ENABLED', start).reader;
+    state.me.NFC = 'NFC_ENABLED';
+    NFCScan();
+    expect(BackList.at(-1)).toBe('ScanDevice');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notices).toEqual(said);
+    // The prompt stays only while reading runs.
+    expect(BackList.at(-1) === 'ScanDevice').toBe(start === 'NFC_ENABLED');
+    expect(state.me.NFC).toBe(after);
   });
 });
