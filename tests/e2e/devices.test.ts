@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, clearHistory, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -72,15 +72,6 @@ async function loggedIn(account: { email: string; password: string }): Promise<v
   await page.locator('#MenuPage').waitFor({ state: 'detached' });
 }
 
-// The menu's "Clear Recent History": today's list starts empty, so the app's own notes can be seen.
-async function clearHistory(): Promise<void> {
-  await page.locator('#Menu').tap();
-  await page.locator('#MenuPage #ClearRecents').tap();
-  await page.evaluate(() => window.simulator?.back());
-  await page.locator('#MenuPage').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .NoEvents').length === 7);
-}
-
 const todayEntries = () =>
   page.evaluate(() =>
     [...(document.querySelectorAll('#RecentsHtml .DayBox')[0]?.querySelectorAll('.ZRecent') ?? [])].map(
@@ -105,7 +96,7 @@ const promptGone = () =>
 
 describe('reading a tag', () => {
   it("opens the paired device's card with one C note, also when read again later", async () => {
-    await clearHistory();
+    await clearHistory(page);
     await tapTag(deviceLink(pairedWithAda));
     await page.waitForFunction(() => document.querySelectorAll('.ViewPage').length === 1);
     await settle(700);

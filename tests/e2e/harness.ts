@@ -75,6 +75,15 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.locator('#LoginButton').tap();
 }
 
+// The menu's "Clear Recent History": today's list starts empty, so the app's own notes can be seen.
+export async function clearHistory(page: Page): Promise<void> {
+  await page.locator('#Menu').tap();
+  await page.locator('#MenuPage #ClearRecents').tap();
+  await page.evaluate(() => window.simulator?.back());
+  await page.locator('#MenuPage').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .NoEvents').length === 7);
+}
+
 // The app's local store as a plain object.
 export function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, clearHistory, localStore, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -32,15 +32,6 @@ const requestsOf = (type: string) => service.requests.filter((r) => r.type === t
 
 function deepLink(path: string): Promise<void> {
   return page.evaluate((url) => window.simulator?.deepLink(url), service.url + path);
-}
-
-// The menu's "Clear Recent History": today's list starts empty, so the app's own notes can be seen.
-async function clearHistory(): Promise<void> {
-  await page.locator('#Menu').tap();
-  await page.locator('#MenuPage #ClearRecents').tap();
-  await page.evaluate(() => window.simulator?.back());
-  await page.locator('#MenuPage').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .NoEvents').length === 7);
 }
 
 const viewers = () => page.locator('.ViewPage');
@@ -87,7 +78,7 @@ async function center(selector: string) {
 
 describe('opening cards', () => {
   it('a card link opens the viewer and notes the card under Today once, also after a second lookup', async () => {
-    await clearHistory();
+    await clearHistory(page);
     await deepLink(`/add/?id=${ada.id}`);
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe(ada.name);
@@ -117,7 +108,7 @@ describe('opening cards', () => {
   });
 
   it('a paired device link opens its card with a "C" note', async () => {
-    await clearHistory();
+    await clearHistory(page);
     await deepLink(`/dev/?id=${paired?.serial}`);
     const viewer = await openedViewer();
     await expect(viewer.locator('.ViewName').textContent()).resolves.toBe(ada.name);
