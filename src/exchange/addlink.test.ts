@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZorvetRequest } from '../service/catalogue';
-import { defaultMe, state } from '../shell/profile';
+import { defaultMe } from '../model/profile';
+import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
-import { addLinkToCard, openAddLink } from './addlink';
-import { todayKey } from './days';
-import type { LinkKind } from './links';
+import { todayKey } from '../model/days';
+import type { LinkKind } from '../model/links';
+import { addLinkToCard, installAddLink, openAddLink } from './addlink';
 
 const sent = vi.hoisted(() => [] as unknown[]);
 vi.mock('../service/zorvet', () => ({ Zorvet: { api: (request: unknown) => sent.push(request) } }));
+
+installAddLink();
 
 beforeEach(() => {
   sent.length = 0;

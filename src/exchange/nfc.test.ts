@@ -4,7 +4,7 @@ import type { NdefMessage, NfcReader, NfcState, ReadingStart } from '../platform
 import { uriRecordPayload } from '../platform/sim/device';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
-import { NFC_PERMISSION_NOTICE, NFCCheck, NFCScan, tagText } from './nfc';
+import { NFC_PERMISSION_NOTICE, checkNfc, installNfc, openScanPrompt, tagText } from './nfc';
 
 const notices = vi.hoisted(() => [] as string[]);
 const links = vi.hoisted(() => [] as string[]);
@@ -67,6 +67,8 @@ describe('reading tags through the platform reader', () => {
     return { reader, listeners };
   }
 
+  installNfc();
+
   beforeEach(() => {
     notices.length = 0;
     links.length = 0;
@@ -80,7 +82,7 @@ describe('reading tags through the platform reader', () => {
   it('registers one listener however often the check runs, and hands each tag on once', async () => {
     const { reader, listeners } = fakeReader('NFC_ENABLED', 'NFC_ENABLED');
     platform.nfc = reader;
-    for (let i = 0; i < 4; i++) NFCCheck();
+    for (let i = 0; i < 4; i++) checkNfc();
     await vi.waitFor(() => expect(state.me.NFC).toBe('NFC_ENABLED'));
     expect(listeners).toHaveLength(1);
     listeners[0]?.(message(withCode(4, link)));
@@ -96,7 +98,7 @@ describe('reading tags through the platform reader', () => {
   ])('starting to read from the scan prompt finds %s', async (start, said, after) => {
     platform.nfc = fakeReader('NFC_ENABLED', start).reader;
     state.me.NFC = 'NFC_ENABLED';
-    NFCScan();
+    openScanPrompt();
     expect(BackList.at(-1)).toBe('ScanDevice');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notices).toEqual(said);
