@@ -10,6 +10,7 @@ import './styles/offers.css';
 import './styles/sideindex.css';
 import './styles/searchbar.css';
 import './styles/country.css';
+import './styles/search.css';
 import './styles/menu.css';
 import './styles/recents.css';
 import { boot } from './app/boot';

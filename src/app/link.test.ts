@@ -447,6 +447,29 @@ describe('reactions', () => {
     expect(log.slice(1)).toEqual(['showSearchResults [{"id":"1","Name":"Ada","Title":"T","Photo":"p"}]']);
   });
 
+  it('a reply to an older search arriving after a newer one is sent changes no results, in either order', async () => {
+    Zorvet.api({ type: 'Search', SearchKey: 'Ad' });
+    Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
+    await answer({ type: 'Search', data: [{ id: '2', Name: 'Ada' }] }, 1);
+    await answer({ type: 'Search', data: [{ id: '1', Name: 'Adam' }] }, 0);
+    Zorvet.api({ type: 'Search', SearchKey: 'Om' });
+    Zorvet.api({ type: 'Search', SearchKey: 'Omar' });
+    await answer({ type: 'Search', data: [{ id: '3', Name: 'Omara' }] }, 2);
+    await answer({ type: 'Search', data: [{ id: '4', Name: 'Omar' }] }, 3);
+    expect(log.filter((line) => line.startsWith('showSearchResults'))).toEqual([
+      'showSearchResults [{"id":"2","Name":"Ada"}]',
+      'showSearchResults [{"id":"4","Name":"Omar"}]',
+    ]);
+  });
+
+  it('an older search that is left out still carries the session', async () => {
+    Zorvet.api({ type: 'Search', SearchKey: 'Ad' });
+    Zorvet.api({ type: 'Search', SearchKey: 'Ada' });
+    await answer({ type: 'Search', data: [], key: 'newer-key' }, 0);
+    expect(state.me.Key).toBe('newer-key');
+    expect(log.filter((line) => line.startsWith('showSearchResults'))).toEqual([]);
+  });
+
   it('SaveCard: the stored card replaces ours, saved, menu rebuilt, editor closed', async () => {
     state.me.Card = card('12', { Name: 'Old' });
     Zorvet.api({ type: 'SaveCard', Card: state.me.Card, Day: '1', Note: '{}', Keys: [], AddNote: true });

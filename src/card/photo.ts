@@ -8,3 +8,8 @@ export type PhotoSizeClass = '05' | '20' | '30';
 export function photoUrl(sizeClass: PhotoSizeClass, name: string): string {
   return `${serviceOrigin()}/photo/${sizeClass}/${encodeURIComponent(wellFormed(name))}`;
 }
+
+// A portrait address from the service, or the default portrait when it is no web address.
+export function portraitOrDefault(address: string): string {
+  return /^https?:\/\//i.test(address) ? address : '/pro.jpg';
+}

@@ -2,6 +2,7 @@
 import { installAddLink } from './addlink';
 import { installDevicePrompts } from './devices';
 import { installNfc } from './nfc';
+import { installSearch } from './search';
 import { installTypeSerial } from './typeserial';
 import { installViewer } from './viewer';
 
@@ -11,4 +12,5 @@ export function install(): void {
   installDevicePrompts();
   installTypeSerial();
   installAddLink();
+  installSearch();
 }

@@ -72,7 +72,6 @@ describe('replies that are refused whole', () => {
       json({ ...session, type: 'Recent', data: { '1': [{ ...note, Name: 5 }] } }),
     ],
     ['Search with data as an object', json({ ...session, type: 'Search', data: {} })],
-    ['Search with a summary without id', json({ ...session, type: 'Search', data: [{ Name: 'A' }] })],
     ['SaveCard without a card', json({ ...session, type: 'SaveCard' })],
     [
       'SaveCard with a card whose Name is an object',
@@ -195,6 +194,11 @@ describe('replies that are read', () => {
       { type: 'UpdateMenu', body: { Card: {}, ZorvetDevices: [{ id: '1', Type: 'Tag', Taps: 2 }] } },
     ],
     ['an empty search', { ...session, type: 'Search', data: [] }, { type: 'Search', body: { results: [] } }],
+    [
+      'a search whose results lack fields (the list shows them with defaults)',
+      { ...session, type: 'Search', data: [{ Name: 'A' }, 5] },
+      { type: 'Search', body: { results: [{ Name: 'A' }, 5] } },
+    ],
     [
       'a history of two days',
       { ...session, type: 'Recent', data: { '1700000000000': [note], '1699913600000': [] } },

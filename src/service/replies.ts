@@ -9,13 +9,6 @@ import { profile } from './profileshape';
 import { ShapeError, card, days, device, flag, list, record, shownCard, text } from './shapes';
 import type { JsonRecord } from '../model/record';
 
-export interface CardSummary {
-  id: string;
-  Photo?: string;
-  Name?: string;
-  Title?: string;
-}
-
 // What each reply type brings, as its reaction reads it.
 export interface Replies {
   CreateNewAccount: { access: boolean };
@@ -24,7 +17,8 @@ export interface Replies {
   ConfirmCode: { access: true; card: CardRecord } | { access: false };
   CallCustomerService: { Active: boolean; info: string };
   Recent: { days: Record<string, TNote[]> };
-  Search: { results: CardSummary[] };
+  // Each result is read by the results list itself, which shows a faulty one with defaults.
+  Search: { results: unknown[] };
   SaveCard: { card: CardRecord };
   SaveC: Record<never, never>;
   UpdateMenu: { Card: CardRecord; ZorvetDevices: DeviceRecord[] };
@@ -54,14 +48,6 @@ export type KnownReply = { [T in ReplyType]: { type: T; body: Replies[T] } }[Rep
 
 const data = (e: Envelope) => record(e.data, 'data');
 
-const summary = (v: unknown, at: string): CardSummary => {
-  const s = record(v, at);
-  text(s.id, `${at}.id`);
-  for (const field of ['Photo', 'Name', 'Title'] as const)
-    if (s[field] !== undefined) text(s[field], `${at}.${field}`);
-  return s as unknown as CardSummary;
-};
-
 const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
   CreateNewAccount: (e) => ({ access: flag(e.access, 'access') }),
   Login: (e) =>
@@ -74,7 +60,7 @@ const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
     return { Active: flag(d.Active, 'data.Active'), info: text(d.info, 'data.info') };
   },
   Recent: (e) => ({ days: days(e.data, 'data') }),
-  Search: (e) => ({ results: list(e.data, 'data', summary) }),
+  Search: (e) => ({ results: list(e.data, 'data', (entry) => entry) }),
   SaveCard: (e) => ({ card: card(e.data, 'data', true) }),
   SaveC: () => ({}),
   UpdateMenu: (e) => {

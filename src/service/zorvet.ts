@@ -8,6 +8,7 @@ import { rememberNewAccount } from './newaccount';
 import type { Envelope, KnownReply } from './replies';
 import { readReply } from './replies';
 import { applySession } from './session';
+import { isSuperseded, noteSent } from './superseded';
 
 // "replied": a reply was read and handled; "failed": none came, or none that could be read.
 export type Outcome = 'replied' | 'failed';
@@ -30,6 +31,10 @@ function handleReply(request: ZorvetRequest, body: string): Outcome {
     return 'failed';
   }
   applySession(reading.envelope);
+  if (isSuperseded(request)) {
+    console.info(`reply to an older "${request.type}" left out`);
+    return 'replied';
+  }
   if (reading.known) replyHandler(reading.known, reading.envelope);
   return 'replied';
 }
@@ -44,6 +49,7 @@ function handleFailure(request: ZorvetRequest, error: unknown): Outcome {
 
 function api(request: ZorvetRequest, credentials?: Credentials): Promise<Outcome> {
   if (request.type === 'CreateNewAccount') rememberNewAccount(request.Info);
+  noteSent(request);
   // Headers and body are taken now, synchronously, so they reflect `me` at the moment of sending.
   let sending: Promise<{ body: string }>;
   try {
