@@ -147,6 +147,39 @@ describe('Search', () => {
     for (const s of r.body.data as object[]) expect(Object.keys(s)).toEqual(['id', 'Photo', 'Name', 'Title']);
   });
 
+  it.each([
+    ['international with spaces and dashes', '+1 202-555-0102'],
+    ['international with brackets and dots', '+1 (202) 555.0102'],
+    ['national', '(202) 555-0102'],
+    ['with the international access code', '00 1 202 555 0102'],
+  ])('finds a number written %s', async (_label, key) => {
+    const r = await t.post({ type: 'Search', SearchKey: key });
+    expect((r.body.data as { id: string }[]).map((s) => s.id)).toEqual([OMAR.card.id]);
+  });
+
+  it("reads a national number in the logged-in caller's country", async () => {
+    const account = async (email: string, country: string) => {
+      const info = { Photo: '', Name: email, Title: '', Email: email, Password: 'Pass-word-1234' };
+      const me = { Login: false, Id: 'Gest', Key: '', Country: country, Recents: {}, Card: {} };
+      await t.post({ type: 'CreateNewAccount', Info: JSON.stringify(info), me: JSON.stringify(me) });
+      const login = await t.post({ type: 'Login' }, { id: email, key: info.Password });
+      return { id: email, key: login.body.key as string };
+    };
+    const owner = await account('pim@zorvet.test', 'GB');
+    const ownerId = (await t.app.store.accountByEmail(owner.id))?.id ?? 0;
+    const card = { id: '1000000777', phone: '+442079460018', name: 'Pim Lodge', title: 'Baker' };
+    const body = JSON.stringify({ id: card.id, Name: card.name, Title: card.title, Phone: card.phone });
+    await t.app.store.insertCard({ ...card, accountId: ownerId, body }, t.clock.now);
+
+    const found = async (headers?: Record<string, string>) =>
+      (
+        (await t.post({ type: 'Search', SearchKey: '020 7946 0018' }, headers)).body.data as { id: string }[]
+      ).map((s) => s.id);
+    expect(await found(await account('rae@zorvet.test', 'GB'))).toEqual([card.id]);
+    expect(await found(await account('sol@zorvet.test', 'US'))).toEqual([]);
+    expect(await found()).toEqual([]);
+  });
+
   it.each(['', '   '])('rejects the empty key "%s"', async (key) => {
     const r = await t.post({ type: 'Search', SearchKey: key });
     expect(r.status).toBe(400);
