@@ -134,7 +134,7 @@ describe('search screen', () => {
     await field().fill('x'.repeat(10_000));
     await page.waitForTimeout(1500);
     await expect(page.locator('#SearchHtml .NoResult').count()).resolves.toBe(1);
-    expect(searches().map((k) => k.length)).toEqual([38, 10_000]);
+    expect(searches().map((k) => k?.length)).toEqual([38, 10_000]);
     await expect(page.locator('#SearchHtml img').count()).resolves.toBe(0);
     await expect(page.title()).resolves.toBe('Zorvet');
     expect(errors).toEqual([]);
