@@ -1,4 +1,4 @@
-// The card exchange feature: the card viewer, the NFC scan prompt, device pairing and the add-link offer.
+// The card exchange feature: the card viewer, the NFC scan prompt, device pairing, the add-link offer and search.
 import { installAddLink } from './addlink';
 import { installDevicePrompts } from './devices';
 import { installNfc } from './nfc';
