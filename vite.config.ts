@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const serviceHost = process.env.ZORVET_HOST ?? '';
 
@@ -11,12 +15,45 @@ function serviceOriginInPolicy(): Plugin {
   };
 }
 
+// The service worker keeps every built file; each entry carries the digest of its content, so the worker
+// can tell a spoiled copy or a broken download from the real file.
+let builtDir = '';
+const rememberBuiltDir: Plugin = {
+  name: 'zorvet-built-dir',
+  configResolved: (config) => {
+    builtDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+const withDigests = async <T extends { url: string }>(entries: T[]) => ({
+  manifest: entries.map((entry) => ({
+    ...entry,
+    integrity:
+      'sha384-' +
+      createHash('sha384')
+        .update(readFileSync(resolve(builtDir, entry.url)))
+        .digest('base64'),
+  })),
+});
+
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    manifestTransforms: [withDigests],
+  },
+});
+
 // The built app is served from the root of any origin; ZORVET_HOST points a packaged app at its service.
 export default defineConfig({
   root: 'src',
   base: '/',
   publicDir: 'assets/public',
-  plugins: [serviceOriginInPolicy()],
+  plugins: [serviceOriginInPolicy(), rememberBuiltDir, serviceWorker],
   define: {
     __ZORVET_HOST__: JSON.stringify(serviceHost),
     __ZORVET_MAPS__: JSON.stringify(process.env.ZORVET_MAPS ?? ''),

@@ -1,11 +1,11 @@
 // Browser side of the cached-screen benchmark: a menu-sized screen of 200 entries, opened from its
-// escaped form through the real path (unescape, insert, setup actions), beside inserting the same
-// markup as a plain string.
+// escaped form through the real path (unescape, insert, setup actions).
 import { JsonToHtml, escaped } from '../src/shell/escape';
 import { putOnScreen } from '../src/shell/screen';
 import { registerSetup } from '../src/shell/setup';
 import { makeEscapedInstance } from '../src/shell/template';
-import { figures } from './figures';
+
+const ENTRIES = 200;
 
 const row = escaped`<div id="ZIdRow" class="MenuItem highLight" data-setup="benchRow" D="ZId"><img src="ZPhoto" alt="">
   <div class="EntryName">ZName</div><div class="EntryTitle">ZTitle</div></div>`;
@@ -15,7 +15,7 @@ registerSetup('benchRow', (el) => {
 });
 
 function screen(): string {
-  const rows = Array.from({ length: 200 }, (_, i) =>
+  const rows = Array.from({ length: ENTRIES }, (_, i) =>
     makeEscapedInstance(row, {
       values: { ZId: String(i), ZPhoto: `/photo/05/p${i}.jpg`, ZName: `Person ${i}`, ZTitle: 'Title & <co>' },
     }),
@@ -24,29 +24,36 @@ function screen(): string {
 }
 
 const cached = screen();
-const plain = JsonToHtml(cached);
 
-function clear() {
+export interface OpenTimes {
+  // Script time of the opening task, and whether the first screenful was in the page at its end.
+  script: number;
+  firstScreenful: boolean;
+  // From the start to the frame after it, and until every entry is in the page with its setup done.
+  painted: number;
+  complete: number;
+}
+
+const bound = () => document.querySelectorAll('#MenuHtml [data-bound="yes"]').length;
+
+export function open(): Promise<OpenTimes> {
   document.getElementById('Zorvet')?.replaceChildren();
-}
-
-function time(work: () => void, rounds: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    clear();
-    const start = performance.now();
-    work();
-    document.body.getBoundingClientRect();
-    samples.push(performance.now() - start);
-  }
-  return figures(samples).median;
-}
-
-export function run(rounds: number): { cachedMs: number; plainMs: number } {
-  const cachedMs = time(() => putOnScreen(JsonToHtml(cached)), rounds);
-  const plainMs = time(() => {
-    const root = document.getElementById('Zorvet');
-    if (root) root.innerHTML = plain;
-  }, rounds);
-  return { cachedMs, plainMs };
+  const start = performance.now();
+  putOnScreen(JsonToHtml(cached));
+  const script = performance.now() - start;
+  const firstScreenful = bound() >= 14;
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const painted = performance.now() - start;
+        const finish = () => {
+          if (bound() < ENTRIES) return void requestAnimationFrame(finish);
+          resolve({ script, firstScreenful, painted, complete: performance.now() - start });
+        };
+        finish();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
 }

@@ -1,5 +1,5 @@
-// Opening a cached screen versus inserting its markup as a plain string, in Chromium at 4x CPU
-// throttling; and the gzipped size of the built app.
+// Opening a cached screen of 200 entries in Chromium at 4x CPU throttling (script time, first
+// screenful, longest task); and the gzipped size of the built app.
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser } from '../tests/e2e/browser';
 import { bundleForBrowser, throttledPage } from './browser-bundle';
+import { figures } from './figures';
+import type { OpenTimes } from './pages-entry';
+import { longestTask } from './trace';
 
 async function builtSizes(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zorvet-bench-dist-'));
@@ -28,22 +31,37 @@ async function builtSizes(): Promise<void> {
   }
 }
 
+const ROUNDS = 15;
+
 export default async function (): Promise<void> {
   await builtSizes();
   const code = await bundleForBrowser(join(process.cwd(), 'bench/pages-entry.ts'));
   const browser = await launchBrowser();
   try {
-    const page = await throttledPage(browser, code);
-    const result = await page.evaluate(() =>
-      (
-        window as unknown as { ZorvetBench: { run(n: number): { cachedMs: number; plainMs: number } } }
-      ).ZorvetBench.run(25),
-    );
+    const page = await throttledPage(browser, code, {
+      styles: ['base.css', 'screens.css', 'menu.css'].map((sheet) =>
+        join(process.cwd(), 'src/styles', sheet),
+      ),
+    });
+    const rounds: OpenTimes[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      longest.push(
+        await longestTask(browser, page, async () => {
+          rounds.push(
+            await page.evaluate(() =>
+              (window as unknown as { ZorvetBench: { open(): Promise<OpenTimes> } }).ZorvetBench.open(),
+            ),
+          );
+        }),
+      );
+    }
+    const median = (pick: (r: OpenTimes) => number) => figures(rounds.map(pick)).median.toFixed(1);
+    const whole = rounds.every((r) => r.firstScreenful) ? 'in every round' : 'NOT in every round';
     console.log(
-      `cached 200-entry screen (unescape + insert + setup), median: ${result.cachedMs.toFixed(2)} ms at 4x throttle`,
-    );
-    console.log(
-      `same markup inserted as a plain string, median:       ${result.plainMs.toFixed(2)} ms at 4x throttle`,
+      `cached 200-entry screen opened (median of ${ROUNDS}, 4x throttle): script of the opening task ` +
+        `${median((r) => r.script)} ms (first screenful in it ${whole}), painted after ${median((r) => r.painted)} ms, ` +
+        `all entries after ${median((r) => r.complete)} ms, longest task ${figures(longest).median.toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

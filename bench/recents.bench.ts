@@ -1,46 +1,30 @@
-// The history at 4x CPU throttling in Chromium: the script time of one `renderRecents` of 7 days x 200
-// notes, and the cold start of the built app to a filled Recents screen beside a static page of the same
-// final markup (same run, same throttle).
+// The history at 4x CPU throttling in Chromium, on the built app with a stored week of 7 days x 200
+// notes: a "Recent" reply of that same week merged and drawn (script time until the first screenful is
+// in the page, until it is painted, the longest task), and the cold start to a filled Recents screen
+// beside a static page of the same final markup (same run, same throttle; every start in a fresh
+// profile without HTTP cache or service worker).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { seed } from '../server/seed';
 import { launchBrowser, phone } from '../tests/e2e/browser';
-import { bundleForBrowser, throttle, throttledPage } from './browser-bundle';
-import { figures, type Figures } from './figures';
+import { throttle } from './browser-bundle';
+import { figures } from './figures';
+import { longestTask } from './trace';
+import { storedProfileScript, week } from './week';
 
 const RATE = 4;
 const PER_DAY = 200;
+const DRAWN = 7 * PER_DAY;
 const COLD_RUNS = 7;
+const REBUILD_RUNS = 7;
 
-interface Bench {
-  fill(perDay: number): number;
-  run(times: number): { script: Figures; markup: Figures; layout: Figures };
-}
+type Week = ReturnType<typeof week>;
 
-async function rebuild(browser: Browser): Promise<void> {
-  const code = await bundleForBrowser(join(process.cwd(), 'bench/recents-entry.ts'));
-  const page = await throttledPage(browser, code, {
-    body: '<div id="Zorvet"><div id="RecentsHtml"></div></div>',
-    styles: ['base.css', 'recents.css'].map((sheet) => join(process.cwd(), 'src/styles', sheet)),
-    rate: RATE,
-  });
-  const notes = await page.evaluate(
-    (n) => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.fill(n),
-    PER_DAY,
-  );
-  const result = await page.evaluate(() => (window as unknown as { ZorvetBench: Bench }).ZorvetBench.run(20));
-  const entries = await page.locator('#RecentsHtml .ZRecent').count();
-  console.log(
-    `renderRecents, ${notes} notes (${entries} drawn): script median ${result.script.median.toFixed(1)} ms, ` +
-      `p95 ${result.script.p95.toFixed(1)} ms (of which the markup ${result.markup.median.toFixed(1)} ms); ` +
-      `style+layout after it median ${result.layout.median.toFixed(1)} ms (${RATE}x throttle)`,
-  );
-  await page.close();
-}
+// The page's policy refuses evaluated text, so the checks below are functions.
+const allDrawn = (count: number) => document.querySelectorAll('#RecentsHtml .ZRecent').length === count;
 
 // Milliseconds from the start of navigation to the frame after the first history entry exists. Kept as
 // text: the page runs it as written, without the helpers a compiled function might call.
@@ -53,23 +37,17 @@ const watchFilled = `
     });
   }).observe(document, { childList: true, subtree: true });`;
 
-const acceptedTerms = `
-  if (localStorage.getItem('Agree') === null) {
-    localStorage.setItem('Agree', 'true');
-    localStorage.setItem('me', JSON.stringify({ Login: false, Id: 'Gest', Country: 'US', RecentKeys: ['US'], Recents: {} }));
-  }`;
-
-async function timeToFilled(browser: Browser, url: string, prepare: boolean): Promise<number> {
+async function timeToFilled(browser: Browser, url: string, profile: string | null): Promise<number> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (prepare) await page.addInitScript({ content: acceptedTerms });
+    if (profile) await page.addInitScript({ content: profile });
     await page.addInitScript({ content: watchFilled });
     await throttle(page, RATE);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { filledAt?: number }).filledAt !== undefined,
-      undefined,
+      null,
       {
         timeout: 60_000,
       },
@@ -81,13 +59,13 @@ async function timeToFilled(browser: Browser, url: string, prepare: boolean): Pr
 }
 
 // The filled screen's markup without scripts: what a page would show that had nothing to compute.
-async function finalMarkup(browser: Browser, url: string): Promise<string> {
+async function finalMarkup(browser: Browser, url: string, profile: string): Promise<string> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: acceptedTerms });
+    await page.addInitScript({ content: profile });
     await page.goto(url);
-    await page.locator('#RecentsHtml .ZRecent').first().waitFor();
+    await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
@@ -101,7 +79,103 @@ async function finalMarkup(browser: Browser, url: string): Promise<string> {
   }
 }
 
-async function coldStart(browser: Browser): Promise<void> {
+async function coldStart(browser: Browser, origin: string, distDir: string, profile: string): Promise<void> {
+  writeFileSync(join(distDir, 'static-recents.html'), await finalMarkup(browser, `${origin}/`, profile));
+  const appTimes: number[] = [];
+  const staticTimes: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    appTimes.push(await timeToFilled(browser, `${origin}/`, profile));
+    staticTimes.push(await timeToFilled(browser, `${origin}/static-recents.html`, null));
+  }
+  const a = figures(appTimes).median;
+  const s = figures(staticTimes).median;
+  console.log(
+    `cold start to a filled Recents screen (median of ${COLD_RUNS}, ${RATE}x throttle): app ${a.toFixed(0)} ms, ` +
+      `static page of the same markup ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)}`,
+  );
+}
+
+interface RoundTimes {
+  firstAt: number;
+  paintedAt: number;
+  repliedAt: number;
+}
+
+// Times of one redraw, seen from the page: the first entry in the list and the frame after it.
+function watchRedraw(): void {
+  const b: Partial<RoundTimes> = {};
+  (window as unknown as { zorvetRedraw: Partial<RoundTimes> }).zorvetRedraw = b;
+  const list = document.getElementById('RecentsHtml');
+  if (!list) return;
+  new MutationObserver((_, observer) => {
+    if (!list.querySelector('.ZRecent')) return;
+    observer.disconnect();
+    b.firstAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (b.paintedAt = performance.now());
+      channel.port2.postMessage(0);
+    });
+  }).observe(list, { childList: true, subtree: true });
+}
+
+async function oneRedraw(page: Page): Promise<RoundTimes> {
+  await page.evaluate(watchRedraw);
+  await page.locator('#Recents').tap();
+  await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { zorvetRedraw: RoundTimes }).zorvetRedraw.paintedAt,
+  );
+  return page.evaluate(() => {
+    const times = (window as unknown as { zorvetRedraw: RoundTimes }).zorvetRedraw;
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/V2/'));
+    return { ...times, repliedAt: (replies.at(-1) as PerformanceResourceTiming).responseEnd };
+  });
+}
+
+async function rebuild(browser: Browser, origin: string, recents: Week, profile: string): Promise<void> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: profile });
+    const reply = JSON.stringify({ type: 'Recent', login: false, data: recents });
+    await page.route('**/V2/', (route) =>
+      route.request().postData()?.startsWith('type=Recent')
+        ? route.fulfill({ contentType: 'application/json', body: reply })
+        : route.continue(),
+    );
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
+    await throttle(page, RATE);
+    const first: number[] = [];
+    const painted: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < REBUILD_RUNS; i++) {
+      await page.waitForTimeout(500);
+      let round: RoundTimes | undefined;
+      longest.push(
+        await longestTask(browser, page, async () => {
+          round = await oneRedraw(page);
+        }),
+      );
+      if (!round) continue;
+      first.push(round.firstAt - round.repliedAt);
+      painted.push(round.paintedAt - round.repliedAt);
+    }
+    const f = figures(first);
+    const p = figures(painted);
+    const l = figures(longest);
+    console.log(
+      `"Recent" reply of ${DRAWN} notes merged and drawn (median of ${REBUILD_RUNS}, ${RATE}x throttle): ` +
+        `script until the first screenful is in the page ${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)}), ` +
+        `until it is painted ${p.median.toFixed(1)} ms, longest task ${l.median.toFixed(1)} ms (p95 ${l.p95.toFixed(1)})`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function (): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zorvet-bench-recents-'));
   const distDir = join(work, 'dist');
   await build({
@@ -109,41 +183,23 @@ async function coldStart(browser: Browser): Promise<void> {
     logLevel: 'silent',
     build: { outDir: distDir, emptyOutDir: true },
   });
+  // No seeded notes: the service's reply adds nothing, the stored week is what is drawn.
   const app = await buildServer({
     store: { kind: 'sqlite', file: join(work, 'zorvet.db') },
     distDir,
     mode: 'test',
     logger: false,
   });
-  try {
-    await seed(app.store);
-    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-    writeFileSync(join(distDir, 'static-recents.html'), await finalMarkup(browser, `${origin}/?sim`));
-
-    const appTimes: number[] = [];
-    const staticTimes: number[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) {
-      appTimes.push(await timeToFilled(browser, `${origin}/?sim`, true));
-      staticTimes.push(await timeToFilled(browser, `${origin}/static-recents.html`, false));
-    }
-    const a = figures(appTimes).median;
-    const s = figures(staticTimes).median;
-    console.log(
-      `cold start to a filled Recents screen (median of ${COLD_RUNS}, ${RATE}x throttle): app ${a.toFixed(0)} ms, ` +
-        `static page of the same markup ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)}`,
-    );
-  } finally {
-    await app.close();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-export default async function (): Promise<void> {
   const browser = await launchBrowser();
   try {
-    await rebuild(browser);
-    await coldStart(browser);
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const recents = week(PER_DAY, origin);
+    const profile = storedProfileScript(recents);
+    await rebuild(browser, origin, recents, profile);
+    await coldStart(browser, origin, distDir, profile);
   } finally {
     await browser.close();
+    await app.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -36,7 +36,8 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir: string }
       root: opts.distDir,
       prefix: '/',
       setHeaders: (reply, file) => {
-        if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+        // The app page and the worker must be checked at every start, so a new build is found.
+        if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
       },
     });
   } else {

@@ -1,9 +1,11 @@
-// The app's files are kept by a service worker so the app starts without a connection.
+// The app's files are kept by a service worker so the app starts without a connection. A new build is
+// fetched in the background and taken at the next start. Registered after load, so it never competes
+// with the start itself; a failed install is tried again at the next visit.
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker
-      .register('/sw.js')
+      .register('/sw.js', { updateViaCache: 'none' })
       .catch((error: unknown) => console.warn('offline cache unavailable', error));
   });
 }

@@ -16,12 +16,13 @@ export interface Service {
   close(): Promise<void>;
 }
 
-async function startService(): Promise<Service> {
+// The service, seeded, serving the e2e build or another build folder.
+export async function startService(distDir = inject('distDir')): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvet-e2e-db-'));
   const dbFile = join(dir, 'zorvet.db');
   const app = await buildServer({
     store: { kind: 'sqlite', file: dbFile },
-    distDir: inject('distDir'),
+    distDir,
     mode: 'test',
     logger: false,
   });
