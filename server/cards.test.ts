@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CARD_FIELDS } from './protocol/card';
+import { CARD_FIELDS } from '../protocol/card';
 import { SEED } from './seed';
 import { startApp, type TestApp } from './testing/support';
 

@@ -1,35 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { CARD_FIELDS } from '../../protocol/card';
 import { badRequest } from './errors';
 import { asText, memberText } from './fields';
 import { storedObject } from './json';
 import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types';
-
-/** Card fields in the order the service sends them. */
-export const CARD_FIELDS = [
-  'id',
-  'Photo',
-  'Name',
-  'Title',
-  'Phone',
-  'Message',
-  'Email',
-  'FrontFace',
-  'BackFace',
-  'Descriptions',
-  'Website',
-  'Facebook',
-  'MyStore',
-  'Youtube',
-  'Address',
-  'Twitter',
-  'Instagram',
-  'Snapchat',
-  'SoundCloud',
-  'Link',
-  'AddressText',
-  'AddressPointer',
-  'Views',
-] as const;
 
 const KNOWN = new Set<string>(CARD_FIELDS);
 const AUTHORITY = new Set<string>(['id', 'Phone', 'Message', 'Views']);

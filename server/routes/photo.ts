@@ -1,4 +1,5 @@
 // Photo upload ("/V2/photo/") and the photos themselves ("/photo/<class>/<name>").
+import { PHOTO_UPLOAD_PATH } from '../../protocol/constants';
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -84,38 +85,42 @@ export async function photoRoutes(app: FastifyInstance, opts: PhotoRouteOptions)
       return refuse(reply.header('retry-after', String(wait)), 429, 'Too many photos, please wait');
   };
 
-  app.post('/V2/photo/', { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: withinLimits }, async (req, reply) => {
-    const caller = await resolveCaller(opts.store, req, opts.now());
-    const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const kind = field(fields, 'type');
-    const photo = field(fields, 'photo');
-    if (kind === null || !(KINDS as readonly string[]).includes(kind)) {
-      return refuse(reply, 400, 'Field "type" must be "Profile" or "Card"');
-    }
-    if (photo === null) return refuse(reply, 400, 'Missing field "photo"');
-    try {
-      const { type, bytes } = readDataAddress(photo);
-      const files = await encodeSizeClasses(type, bytes);
-      const name = newPhotoName();
-      await opts.photos.save({
-        name,
-        kind: kind as PhotoKind,
-        owner: caller.accountId,
-        added: opts.now(),
-        files,
-      });
-      return reply
-        .type('application/json; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send({ type: kind, Photo: name });
-    } catch (error) {
-      if (error instanceof PhotoRefused) return refuse(reply, error.status, error.message);
-      throw error;
-    }
-  });
+  app.post(
+    PHOTO_UPLOAD_PATH,
+    { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: withinLimits },
+    async (req, reply) => {
+      const caller = await resolveCaller(opts.store, req, opts.now());
+      const fields = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const kind = field(fields, 'type');
+      const photo = field(fields, 'photo');
+      if (kind === null || !(KINDS as readonly string[]).includes(kind)) {
+        return refuse(reply, 400, 'Field "type" must be "Profile" or "Card"');
+      }
+      if (photo === null) return refuse(reply, 400, 'Missing field "photo"');
+      try {
+        const { type, bytes } = readDataAddress(photo);
+        const files = await encodeSizeClasses(type, bytes);
+        const name = newPhotoName();
+        await opts.photos.save({
+          name,
+          kind: kind as PhotoKind,
+          owner: caller.accountId,
+          added: opts.now(),
+          files,
+        });
+        return reply
+          .type('application/json; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send({ type: kind, Photo: name });
+      } catch (error) {
+        if (error instanceof PhotoRefused) return refuse(reply, error.status, error.message);
+        throw error;
+      }
+    },
+  );
 
   app.get<{ Params: { sizeClass: string; name: string } }>('/photo/:sizeClass/:name', async (req, reply) => {
     const { sizeClass, name } = req.params;

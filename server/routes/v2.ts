@@ -1,3 +1,4 @@
+import { REQUEST_PATH } from '../../protocol/constants';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSessionKey } from '../auth/session';
@@ -77,7 +78,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
     return send(reply, caller, errorReply(500, 'The service could not handle this request'));
   });
 
-  app.post('/V2/', async (req, reply) => {
+  app.post(REQUEST_PATH, async (req, reply) => {
     const now = opts.now();
     // The form parser gives an object without a prototype; so does the fallback.
     const fields = (
@@ -111,7 +112,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
 
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
-    url: '/V2/',
+    url: REQUEST_PATH,
     handler: async (req, reply) =>
       send(
         reply.header('allow', 'POST'),

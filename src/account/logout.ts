@@ -1,4 +1,5 @@
 // Back to the guest state; contacts, photos, country, account summary and recent keys stay.
+import { GUEST_ID } from '../../protocol/constants';
 import { clearRecentsQuietly } from '../exchange/recents';
 import { buildMenu } from '../menu/menu';
 import { MsgT } from '../shell/notices';
@@ -7,7 +8,7 @@ import { Back, Exist } from '../shell/stack';
 
 export function logout(): void {
   const me = state.me;
-  me.Id = 'Gest';
+  me.Id = GUEST_ID;
   me.Key = '';
   me.Login = false;
   me.ZorvetDevices = [];

@@ -1,5 +1,6 @@
 // One reaction per reply type, run after the session rule. A reply is handled by its type alone:
 // whichever screen sent the request, the same reaction runs, and "its" screen is the one on top.
+import { GUEST_ID } from '../../protocol/constants';
 import { hasCard, type CardRecord } from '../model/card';
 import { validators } from '../card/validators';
 import { deviceList, withDevice, withoutDevice } from '../exchange/devicelist';
@@ -43,7 +44,7 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
   Login: (body, envelope) => {
     if (!body.access) {
       state.me.Login = false;
-      state.me.Id = 'Gest';
+      state.me.Id = GUEST_ID;
       saveProfile();
       platform.alerter.alert('Invalid Email or Password');
       return;

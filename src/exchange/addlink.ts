@@ -10,7 +10,7 @@ import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
 import { saveCardRequest } from './cardchange';
-import type { LinkKind } from '../model/links';
+import type { LinkKind } from '../../protocol/card';
 
 // The note announcing the new link, by the kind (and card field) it fills.
 export const linkNoteKind: Record<LinkKind, string> = {

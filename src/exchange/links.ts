@@ -1,7 +1,7 @@
 // What an inbound web link is, and acting on it at once: a lookup for the service's card and device links,
 // the add-link offer for a link to another site, a notice, or nothing.
 import { hasCard } from '../model/card';
-import type { LinkKind } from '../model/links';
+import type { LinkKind } from '../../protocol/card';
 import { validators } from '../card/validators';
 import { serviceHost } from '../shell/config';
 import { MsgB } from '../shell/notices';

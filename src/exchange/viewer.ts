@@ -1,5 +1,6 @@
 // The card viewer: one stamped screen per card, several can be stacked. The card travels into the screen
 // as text in a data attribute and is read back by the screen's setup action.
+import { LINK_FIELDS, type LinkKind } from '../../protocol/card';
 import type { CardRecord } from '../model/card';
 import { decodeNote } from '../card/text';
 import { photoUrl } from '../card/photo';
@@ -30,34 +31,7 @@ export function openCardViewer(cardJsonText: string): void {
 
 // ---- What the screen shows, worked out from the card alone ----
 
-export type ViewAct =
-  | 'Call'
-  | 'Message'
-  | 'Email'
-  | 'Save'
-  | 'Share'
-  | 'Website'
-  | 'Facebook'
-  | 'MyStore'
-  | 'Youtube'
-  | 'Address'
-  | 'Twitter'
-  | 'Instagram'
-  | 'Snapchat'
-  | 'SoundCloud'
-  | 'Link';
-
-const LINK_FIELDS = [
-  'Website',
-  'Facebook',
-  'MyStore',
-  'Youtube',
-  'Twitter',
-  'Instagram',
-  'Snapchat',
-  'SoundCloud',
-  'Link',
-] as const;
+export type ViewAct = 'Call' | 'Message' | 'Email' | 'Save' | 'Share' | 'Address' | LinkKind;
 
 export interface ViewButtonState {
   on: boolean;

@@ -1,31 +1,7 @@
-// The card record as the service sends it. Every field received is kept, in the order received,
-// and sent back whole; readers treat the empty text, null and a missing field alike as not set.
-export interface CardRecord {
-  id?: string;
-  Photo?: string;
-  Name?: string;
-  Title?: string;
-  Phone?: string;
-  Message?: boolean;
-  Email?: string;
-  FrontFace?: string;
-  BackFace?: string;
-  Descriptions?: string;
-  Website?: string;
-  Facebook?: string;
-  MyStore?: string;
-  Youtube?: string;
-  Address?: string;
-  Twitter?: string;
-  Instagram?: string;
-  Snapchat?: string;
-  SoundCloud?: string;
-  Link?: string;
-  AddressText?: string;
-  AddressPointer?: string;
-  Views?: number;
-  [field: string]: unknown;
-}
+// The card record (its one field list lives with the wire protocol) and the account summary.
+import type { CardRecord } from '../../protocol/card';
+
+export type { CardRecord };
 
 export interface AccountRecord {
   Photo?: string;

@@ -1,5 +1,6 @@
 // The profile record `me`: the one record of the user that the app keeps, as stored and as the service
 // sends it after a login.
+import { GUEST_ID } from '../../protocol/constants';
 import type { NfcState } from '../platform/nfc';
 import type { AccountRecord, CardRecord } from './card';
 import type { ContactEntry } from './contact';
@@ -30,7 +31,7 @@ export interface Profile {
 export function defaultMe(): Profile {
   return {
     Login: false,
-    Id: 'Gest',
+    Id: GUEST_ID,
     Account: {},
     Key: '',
     ContactX: false,

@@ -1,5 +1,7 @@
 // NFC reader: whether NFC is on, an NDEF listener, starting to read, payload bytes to text.
-export type NfcState = 'NFC_ENABLED' | 'NFC_DISABLED' | 'NO_NFC';
+import type { NfcState } from '../../protocol/nfc';
+
+export type { NfcState };
 
 // What starting to read found: a state, or that the person (or the browser) refused the permission.
 export type ReadingStart = NfcState | 'PERMISSION_DENIED';

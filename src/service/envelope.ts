@@ -1,12 +1,11 @@
 // The request as it travels: a form-encoded POST to "/V2/" with the session headers "id" and "key".
+import { GUEST_ID, REQUEST_PATH } from '../../protocol/constants';
 import { platform } from '../platform';
 import type { HttpReply } from '../platform/http';
 import { serviceUrl } from '../shell/config';
 import { showUploadProgress } from '../shell/notices';
 import { state } from '../shell/profile';
 import { orderedFields, type ZorvetRequest } from './catalogue';
-
-const LINK_PATH = '/V2/';
 
 // The service is outside our control; a request that never completes still has to end in the
 // failure path, or its screen would wait forever.
@@ -43,7 +42,7 @@ export function headerText(value: string): string {
 export function sessionHeaders(credentials?: Credentials): Record<string, string> {
   const { Id, Key } = state.me;
   return {
-    id: headerText(typeof Id === 'string' ? Id : 'Gest'),
+    id: headerText(typeof Id === 'string' ? Id : GUEST_ID),
     key: headerText(credentials ? credentials.password : typeof Key === 'string' ? Key : ''),
   };
 }
@@ -65,7 +64,7 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 // Resolves with a success reply; rejects on a network error, an error status or the deadline.
 export function post(request: ZorvetRequest, credentials?: Credentials): Promise<HttpReply> {
   return withDeadline(
-    platform.http.post(serviceUrl(LINK_PATH), {
+    platform.http.post(serviceUrl(REQUEST_PATH), {
       headers: sessionHeaders(credentials),
       body: formBody(request),
       onProgress: showUploadProgress,

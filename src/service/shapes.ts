@@ -1,5 +1,6 @@
 // Readers for the JSON shapes of replies: each returns the value typed or throws a ShapeError that
 // names the member at fault, so one wrong member rejects the whole reply before anything changes.
+import { CARD_TEXT_FIELDS } from '../../protocol/card';
 import type { CardRecord } from '../model/card';
 import type { DeviceRecord } from '../model/device';
 import { isDayKey } from '../model/days';
@@ -27,31 +28,6 @@ export function list<T>(value: unknown, at: string, item: (entry: unknown, at: s
   if (!Array.isArray(value)) throw new ShapeError(`${at} is not a list`);
   return value.map((entry, i) => item(entry, `${at}[${i}]`));
 }
-
-// Text fields of a card that screens show or open; the service may leave them out or send null.
-const CARD_TEXT_FIELDS = [
-  'id',
-  'Photo',
-  'Name',
-  'Title',
-  'Phone',
-  'Email',
-  'FrontFace',
-  'BackFace',
-  'Descriptions',
-  'Website',
-  'Facebook',
-  'MyStore',
-  'Youtube',
-  'Address',
-  'Twitter',
-  'Instagram',
-  'Snapchat',
-  'SoundCloud',
-  'Link',
-  'AddressText',
-  'AddressPointer',
-] as const;
 
 // A card record; with `withId` it must be a stored card. Unknown fields are kept as they came.
 export function card(value: unknown, at: string, withId = false): CardRecord {
