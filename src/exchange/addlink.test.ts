@@ -4,7 +4,7 @@ import { defaultMe } from '../model/profile';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
 import { todayKey } from '../model/days';
-import type { LinkKind } from '../model/links';
+import type { LinkKind } from '../../protocol/card';
 import { addLinkToCard, installAddLink, openAddLink } from './addlink';
 
 const sent = vi.hoisted(() => [] as unknown[]);
