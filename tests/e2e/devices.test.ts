@@ -146,6 +146,22 @@ describe('reading a tag', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('acts on what the last check found: NFC switched on meanwhile is seen from the next tap on', async () => {
+    await page.evaluate(() => {
+      window.simulator?.setNfc('NFC_DISABLED');
+      window.simulator?.resume();
+    });
+    await page.locator('#TapDevice .BarCaption.Red').waitFor();
+    await page.evaluate(() => window.simulator?.setNfc('NFC_ENABLED'));
+    await page.tap('#TapDevice');
+    await page.locator('.MsgB', { hasText: 'Please Enable NFC' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('#TapDevice .BarCaption.Red') === null);
+    await expect(page.locator('#ScanDevice').count()).resolves.toBe(0);
+    await page.tap('#TapDevice');
+    await page.locator('#ScanDevice').waitFor();
+    expect(await bottomNotices()).toEqual(['Please Enable NFC']);
+  });
+
   it('says how to allow NFC when reading is refused, and closes the prompt', async () => {
     await page.evaluate(() => window.simulator?.setNfcPermission('denied'));
     await page.tap('#TapDevice');
