@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { createFolderPhotoStore } from './photos/folder';
+import { photoStoreFromEnv } from './photos/settings';
 import { seed } from './seed';
 import { describeStore, storeFromEnv } from './store/settings';
 
@@ -21,8 +21,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a po
 const shutdownMs = Number(env.ZORVET_SHUTDOWN_MS ?? 15_000);
 if (!Number.isInteger(shutdownMs) || shutdownMs < 0) fail('ZORVET_SHUTDOWN_MS must be milliseconds');
 let storeSettings;
+let photos;
 try {
   storeSettings = storeFromEnv(env);
+  photos = await photoStoreFromEnv(env);
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
@@ -34,7 +36,7 @@ const app = await buildServer({
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
   trustProxy: env.ZORVET_TRUST_PROXY === 'true' ? true : env.ZORVET_TRUST_PROXY || false,
   logger: mode !== 'test',
-  photos: await createFolderPhotoStore(resolve(env.ZORVET_PHOTOS ?? './var/photos')),
+  photos,
 }).catch((err: unknown) =>
   fail(
     `Cannot open the store ${describeStore(storeSettings)}: ${err instanceof Error ? err.message : String(err)}`,
