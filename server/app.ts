@@ -1,12 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createFolderPhotoStore } from './photos/folder';
 import type { PhotoStore } from './photos/store';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { healthRoutes } from './routes/health';
-import { databaseLimitStore } from './routes/limit-store';
-import { createLimits } from './routes/limits';
 import { photoRoutes } from './routes/photo';
 import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
@@ -15,6 +12,7 @@ import { openStore, type StoreSettings } from './store/open';
 import type { Store } from './store/types';
 
 const BODY_LIMIT = 1024 * 1024;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
   store: StoreSettings;
@@ -50,12 +48,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { onIdleError: (err) => app.log.warn({ err }, 'an idle database connection failed'), ...opts.store }
       : opts.store,
   );
+  const now = opts.now ?? Date.now;
   app.decorate('store', store);
-  app.addHook('onClose', () => store.close());
+  // Counters, daily viewers and idle sessions that can no longer matter.
+  const prune = () =>
+    void store
+      .pruneExpired(now())
+      .catch((err: unknown) => app.log.error({ err }, 'pruning the store failed'));
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  prune();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await store.close();
+  });
 
   await securityHeaders(app, { production: opts.mode === 'production' });
-  const now = opts.now ?? Date.now;
-  await app.register(rateLimit, { global: false, store: databaseLimitStore(store, now) });
   const devCodes =
     opts.mode === 'production'
       ? null
@@ -73,7 +80,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     supportNumber: opts.supportNumber?.trim() || undefined,
     devCodes,
-    limits: createLimits(app),
   });
   const photos =
     opts.photos ??

@@ -15,14 +15,34 @@ const menu = (h: Record<string, string>) =>
   t.post({ type: 'UpdateMenu', CardId: '', ZorvetDevices: '[]', HasCard: 'false' }, h);
 
 describe('card lookups', () => {
-  it('counts a view on every successful lookup', async () => {
-    const first = await t.post({ type: 'lookupByCardid', id: ADA.card.id });
-    const second = await t.post({ type: 'lookupByPhoneid', id: ADA.card.phone });
-    expect(first.body).toMatchObject({
-      type: 'Card',
-      data: { Exists: true, Card: { id: ADA.card.id, Views: 1 } },
-    });
-    expect(second.body.data).toMatchObject({ Exists: true, Card: { id: ADA.card.id, Views: 2 } });
+  it('counts one view per viewer and day, and none for the owner', async () => {
+    const views = async (h: Record<string, string>, type = 'lookupByCardid', remoteAddress = '127.0.0.1') => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/V2/',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...h },
+        payload: new URLSearchParams({
+          type,
+          id: type === 'lookupByCardid' ? ADA.card.id : ADA.card.phone,
+        }).toString(),
+      });
+      const body = res.json() as { data: { Exists: boolean; Card: { id: string; Views: number } } };
+      expect(body.data).toMatchObject({ Exists: true, Card: { id: ADA.card.id } });
+      return body.data.Card.Views;
+    };
+    const omar = await t.login(OMAR);
+    const ada = await t.login(ADA);
+    const seen: number[] = [];
+    seen.push(await views(GUEST));
+    seen.push(await views(GUEST, 'lookupByPhoneid'));
+    seen.push(await views(omar));
+    seen.push(await views(omar, 'lookupByPhoneid'));
+    seen.push(await views(ada));
+    seen.push(await views(GUEST, 'lookupByCardid', '192.0.2.7'));
+    t.clock.now += 24 * 60 * 60 * 1000;
+    seen.push(await views(GUEST));
+    expect(seen).toEqual([1, 1, 2, 2, 2, 3, 4]);
   });
 
   it.each([

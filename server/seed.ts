@@ -114,7 +114,13 @@ export async function seed(store: Store, now = new Date()): Promise<void> {
         const time = start + Math.floor(((last - start) * (k + 1)) / (kinds.length + 1));
         const note = noteAbout(card, { Type: kind, Time: String(time) });
         await tx.publishNote(
-          { day: String(start), cardId: String(card.id), body: JSON.stringify(note), keys: [SEED.feedKey] },
+          {
+            day: String(start),
+            cardId: String(card.id),
+            kind,
+            body: JSON.stringify(note),
+            keys: [SEED.feedKey],
+          },
           time,
         );
       }

@@ -58,7 +58,7 @@ const TEMPLATES: Record<string, Record<string, [Kind, string]>> = {
 const TYPES = Object.keys(TEMPLATES);
 
 /** Every request type the service answers, the field-less ones included. */
-export const REQUEST_TYPES = ['Login', 'CallCustomerService', ...TYPES];
+export const REQUEST_TYPES = ['Login', 'Logout', 'CallCustomerService', ...TYPES];
 
 const BAD_JSON = ['{', '[', '{"a":', 'nul', "{'a':1}", '[1,]', '\u0000', '{"a":1}}', 'NaN'];
 
@@ -144,7 +144,7 @@ export function malformedRequest(rand: () => number, opts: { allowHuge: boolean 
     const t = pick(rand, [
       '',
       'login',
-      'Logout',
+      'logout',
       'lookupbycardid',
       junk(rand, 12),
       '__proto__',

@@ -1,4 +1,4 @@
-import { createNewAccount, login } from './handlers/account';
+import { createNewAccount, login, logout } from './handlers/account';
 import { saveCard } from './handlers/card';
 import { confirmCode, sendConfirmation } from './handlers/confirm';
 import { activate, deactivate, updateMenu } from './handlers/devices';
@@ -11,6 +11,7 @@ import type { Handler } from './context';
 /** Every request type the service answers, by its "type" field. */
 export const CATALOGUE: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ['Login', login],
+  ['Logout', logout],
   ['CreateNewAccount', createNewAccount],
   ['SendConfirmation', sendConfirmation],
   ['ConfirmCode', confirmCode],

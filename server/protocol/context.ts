@@ -10,11 +10,17 @@ export interface Caller {
   id: string;
 }
 
-export type LimitedKind = 'Login' | 'SendConfirmation';
+export type LimitedKind = 'Login' | 'CreateNewAccount' | 'SendConfirmation' | 'Change' | 'SaveC' | 'Photo';
 
 export interface Limiter {
-  /** Counts one attempt of this request's sender (by id and by address); the seconds to wait once over the limit. */
-  hit(kind: LimitedKind): Promise<number | null>;
+  /**
+   * Counts one attempt of subject (an e-mail, an account, a device) from this request's address; the
+   * seconds to wait when the subject or the address is over its limit (nothing is counted then).
+   */
+  hit(kind: LimitedKind, subject: string): Promise<number | null>;
+  /** The seconds an e-mail must still wait after many failed logins from anywhere, or null. */
+  loginBackoff(email: string): Promise<number | null>;
+  loginFailed(email: string): Promise<void>;
 }
 
 /** Verification codes shown to developers; absent in production. */
@@ -26,6 +32,8 @@ export interface DevCodes {
 export interface Context {
   store: Store;
   caller: Caller;
+  /** The client's address, as the connection gives it. */
+  address: string;
   fields: Fields;
   now: number;
   /** The "key" header as sent; read only by Login, where it carries the password. */
@@ -50,3 +58,9 @@ export type Handler = (ctx: Context) => Reply | Promise<Reply>;
 export function refuse(type: string, status: number, error: string): Reply {
   return { type, status, error };
 }
+
+/** The subject under which an account's changes are limited. */
+export const changeSubject = (accountId: number): string => `account:${accountId}`;
+
+export const tooManyChanges = (wait: number): Reply =>
+  refuse('Error', 429, `Too many changes, try again in ${wait} seconds`);

@@ -4,6 +4,7 @@ import type { JsonObject } from '../store/types';
 
 const KIND = /^[A-N]$/;
 const TIME = /^\d{1,16}$/;
+const NOTE_TEXT_MAX = 200;
 
 /** A note about a card, in wire order; what it says about the card comes from the card itself. */
 export function noteAbout(card: JsonObject, sent: JsonObject): JsonObject {
@@ -13,8 +14,9 @@ export function noteAbout(card: JsonObject, sent: JsonObject): JsonObject {
   if (!TIME.test(time)) throw badRequest('"Time" of "Note" must be milliseconds as digits');
   return {
     id: asText(card.id),
-    Name: asText(card.Name),
-    Title: asText(card.Title),
+    // Enough for any list row; a note is copied into many replies.
+    Name: asText(card.Name).slice(0, NOTE_TEXT_MAX),
+    Title: asText(card.Title).slice(0, NOTE_TEXT_MAX),
     Photo: asText(card.Photo),
     Type: type,
     Time: time,

@@ -5,15 +5,12 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeSizeClasses, PhotoRefused, readDataAddress } from '../photos/encode';
 import { isSizeClass, type PhotoKind, type PhotoStore } from '../photos/store';
+import { createLimiter } from '../protocol/limits';
 import type { Store } from '../store/types';
 import { resolveCaller } from './v2';
 
 /** A 12-megapixel JPEG as a form-encoded data address, with room to spare; other requests keep 1 MB. */
 export const UPLOAD_BODY_LIMIT = 25 * 1024 * 1024;
-
-const MINUTE = 60_000;
-const UPLOADS_PER_SENDER = { max: 60, timeWindow: 10 * MINUTE };
-const UPLOADS_PER_ADDRESS = { max: 240, timeWindow: 10 * MINUTE };
 
 // Photos never change under a name, so a browser may keep them for a year.
 const PHOTO_HEADERS = {
@@ -67,21 +64,12 @@ export async function photoRoutes(app: FastifyInstance, opts: PhotoRouteOptions)
 
   // Counted before the body is read: a sender over the limit costs no decoding. A guest is counted by
   // address, since every guest sends the id "Gest".
-  const senderKey = async (req: FastifyRequest) => {
-    const caller = await resolveCaller(opts.store, req, opts.now());
-    return caller.accountId === null ? `photo:guest:${req.ip}` : `photo:account:${caller.accountId}`;
-  };
-  const checks = [
-    app.createRateLimit({ ...UPLOADS_PER_SENDER, keyGenerator: senderKey }),
-    app.createRateLimit({ ...UPLOADS_PER_ADDRESS, keyGenerator: (req) => `photo:ip:${req.ip}` }),
-  ];
   const withinLimits = async (req: FastifyRequest, reply: FastifyReply) => {
-    let wait = 0;
-    for (const check of checks) {
-      const r = await check(req);
-      if (!r.isAllowed && r.isExceeded) wait = Math.max(wait, r.ttlInSeconds);
-    }
-    if (wait > 0)
+    const now = opts.now();
+    const caller = await resolveCaller(opts.store, req, now);
+    const sender = caller.accountId === null ? `guest:${req.ip}` : `account:${caller.accountId}`;
+    const wait = await createLimiter(opts.store, now, req.ip).hit('Photo', sender);
+    if (wait !== null)
       return refuse(reply.header('retry-after', String(wait)), 429, 'Too many photos, please wait');
   };
 

@@ -8,14 +8,13 @@ import { RequestError } from '../protocol/errors';
 import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
 import { header } from './headers';
-import type { LimitCheck } from './limits';
+import { createLimiter } from '../protocol/limits';
 
 export interface V2Options {
   store: Store;
   now: () => number;
   supportNumber: string | undefined;
   devCodes: DevCodes | null;
-  limits: LimitCheck;
 }
 
 const guestOf = (req: FastifyRequest): Caller => ({ accountId: null, key: '', id: header(req, 'id') });
@@ -95,12 +94,13 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
     const ctx: Context = {
       store: opts.store,
       caller,
+      address: req.ip,
       fields,
       now,
       keyHeader: isLogin ? header(req, 'key') : '',
       supportNumber: opts.supportNumber,
       devCodes: opts.devCodes,
-      limiter: { hit: (kind) => opts.limits(kind, req) },
+      limiter: createLimiter(opts.store, now, req.ip),
     };
     try {
       return send(reply, caller, await handler(ctx));

@@ -92,9 +92,36 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX limit_counters_expires ON limit_counters(expires);
   `,
+  // Sessions end after a time unused; the time of a counter's last hit (for back-off); daily
+  // viewers of each card; one note per card, kind and day.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used = created;
+  CREATE INDEX sessions_last_used ON sessions(last_used);
+  ALTER TABLE limit_counters ADD COLUMN last INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE card_viewers (
+    card_id TEXT NOT NULL REFERENCES cards(id),
+    viewer TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (card_id, viewer, day)
+  );
+  CREATE INDEX card_viewers_day ON card_viewers(day);
+  ALTER TABLE notes ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+  UPDATE notes SET kind = coalesce(json_extract(body, '$.Type'), '');
+  DELETE FROM note_keys WHERE note_id IN (
+    SELECT n.id FROM notes n WHERE EXISTS (
+      SELECT 1 FROM notes m WHERE m.day = n.day AND m.card_id = n.card_id AND m.kind = n.kind AND m.id < n.id));
+  DELETE FROM notes WHERE EXISTS (
+    SELECT 1 FROM notes m
+    WHERE m.day = notes.day AND m.card_id = notes.card_id AND m.kind = notes.kind AND m.id < notes.id);
+  CREATE UNIQUE INDEX notes_one_per_kind ON notes(day, card_id, kind);
+  `,
 ];
 
-/** Tables in a fixed order, each with the columns that order its rows, for content hashes and dumps. */
+/**
+ * Tables in a fixed order, each with the columns that order its rows, for content hashes and dumps.
+ * "limit_counters" is left out: counting a refused attempt is what a limit does, not a change of content.
+ */
 export const TABLES = [
   ['accounts', 'id'],
   ['sessions', 'key_hash'],
@@ -106,5 +133,6 @@ export const TABLES = [
   ['contacts', 'owner_kind, owner, phone'],
   ['photos', 'account_id, kind, name'],
   ['codes', 'account_id, number'],
-  ['limit_counters', 'key'],
+  ['card_viewers', 'card_id, viewer, day'],
 ] as const;
+// Not content, and so not in TABLES: "counters" (attempts counted for the limits).

@@ -94,4 +94,25 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX limit_counters_expires ON limit_counters(expires);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used = created;
+  CREATE INDEX sessions_last_used ON sessions(last_used);
+  ALTER TABLE limit_counters ADD COLUMN last BIGINT NOT NULL DEFAULT 0;
+  CREATE TABLE card_viewers (
+    card_id TEXT NOT NULL REFERENCES cards(id),
+    viewer TEXT NOT NULL,
+    day BIGINT NOT NULL,
+    PRIMARY KEY (card_id, viewer, day)
+  );
+  CREATE INDEX card_viewers_day ON card_viewers(day);
+  ALTER TABLE notes ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+  UPDATE notes SET kind = coalesce(body::json->>'Type', '');
+  DELETE FROM note_keys k USING notes n
+  WHERE k.note_id = n.id AND EXISTS (
+    SELECT 1 FROM notes m WHERE m.day = n.day AND m.card_id = n.card_id AND m.kind = n.kind AND m.id < n.id);
+  DELETE FROM notes n WHERE EXISTS (
+    SELECT 1 FROM notes m WHERE m.day = n.day AND m.card_id = n.card_id AND m.kind = n.kind AND m.id < n.id);
+  CREATE UNIQUE INDEX notes_one_per_kind ON notes(day, card_id, kind);
+  `,
 ];

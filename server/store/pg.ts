@@ -2,6 +2,7 @@ import pg from 'pg';
 import { hashTables } from './content-hash';
 import { StoreUnavailableError } from './errors';
 import { PG_MIGRATIONS } from './pg-migrations';
+import { SESSION_IDLE_MS } from './types';
 import type {
   AccountRow,
   CardRow,
@@ -13,7 +14,9 @@ import type {
   Store,
 } from './types';
 
-const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A session's last use is written at most this often, so lookups stay reads.
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
 /** Any one number: every service process takes this lock to migrate, so only one migrates at a time. */
 const MIGRATION_LOCK = 4_207_190_001;
 const TRANSACTION_ATTEMPTS = 5;
@@ -115,19 +118,30 @@ function repository(db: Queryable): Repository {
     accountById: (id) => first<AccountRow>(db, `${ACCOUNT} WHERE id = $1`, [id]),
 
     async createSession(keyHash, accountId, now) {
-      await run(db, 'INSERT INTO sessions (key_hash, account_id, created) VALUES ($1, $2, $3)', [
-        keyHash,
-        accountId,
-        now,
-      ]);
+      await run(
+        db,
+        'INSERT INTO sessions (key_hash, account_id, created, last_used) VALUES ($1, $2, $3, $3)',
+        [keyHash, accountId, now],
+      );
     },
     async sessionAccount(keyHash, now) {
-      const r = await first<{ account_id: number }>(
+      const r = await first<{ account_id: number; last_used: number }>(
         db,
-        'SELECT account_id FROM sessions WHERE key_hash = $1 AND created > $2',
-        [keyHash, now - SESSION_LIFETIME_MS],
+        'SELECT account_id, last_used FROM sessions WHERE key_hash = $1 AND last_used > $2',
+        [keyHash, now - SESSION_IDLE_MS],
       );
-      return r?.account_id ?? null;
+      if (!r) return null;
+      if (r.last_used <= now - SESSION_TOUCH_MS) {
+        await run(db, 'UPDATE sessions SET last_used = $1 WHERE key_hash = $2', [now, keyHash]);
+      }
+      return r.account_id;
+    },
+    async revokeSession(keyHash) {
+      await run(db, 'DELETE FROM sessions WHERE key_hash = $1', [keyHash]);
+    },
+    async pruneExpired(now) {
+      await run(db, 'DELETE FROM card_viewers WHERE day < $1', [Math.floor(now / DAY_MS) - 1]);
+      await run(db, 'DELETE FROM sessions WHERE last_used <= $1', [now - SESSION_IDLE_MS]);
     },
 
     cardOfAccount: (accountId) => first<CardRow>(db, `${CARD} WHERE account_id = $1`, [accountId]),
@@ -151,10 +165,17 @@ function repository(db: Queryable): Repository {
         [id, body, ...folded(fields), now],
       );
     },
-    async addView(cardId) {
+    async addView(cardId, viewer, day) {
+      const seen = await run(
+        db,
+        'INSERT INTO card_viewers (card_id, viewer, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+        [cardId, viewer, day],
+      );
       const r = await first<{ views: number }>(
         db,
-        'UPDATE cards SET views = views + 1 WHERE id = $1 RETURNING views',
+        seen.rowCount === 1
+          ? 'UPDATE cards SET views = views + 1 WHERE id = $1 RETURNING views'
+          : 'SELECT views FROM cards WHERE id = $1',
         [cardId],
       );
       return r?.views ?? 0;
@@ -208,23 +229,31 @@ function repository(db: Queryable): Repository {
       rows<DeviceRow>(db, `${DEVICE} WHERE card_id = $1 ORDER BY paired, serial`, [cardId]),
 
     async publishNote(note, now) {
-      await run(
+      const r = await first<{ published: number }>(
         db,
-        `WITH n AS (INSERT INTO notes (day, card_id, body, created) VALUES ($1, $2, $3, $4) RETURNING id)
-         INSERT INTO note_keys (note_id, key) SELECT n.id, k FROM n, unnest($5::text[]) AS k ON CONFLICT DO NOTHING`,
-        [note.day, note.cardId, note.body, now, note.keys],
+        `WITH n AS (
+           INSERT INTO notes (day, card_id, kind, body, created) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT DO NOTHING RETURNING id),
+         k AS (
+           INSERT INTO note_keys (note_id, key) SELECT n.id, k FROM n, unnest($6::text[]) AS k
+           ON CONFLICT DO NOTHING)
+         SELECT count(*)::int AS published FROM n`,
+        [note.day, note.cardId, note.kind, note.body, now, note.keys],
       );
+      return r?.published === 1;
     },
-    notesFor: (day, keys, accountId) =>
-      rows<PublishedNote>(
+    async notesFor(day, keys, accountId, limit) {
+      const newest = await rows<PublishedNote>(
         db,
         `SELECT n.id, n.day, n.body FROM notes n
          WHERE n.day = $1 AND (
            EXISTS (SELECT 1 FROM note_keys k WHERE k.note_id = n.id AND k.key = ANY($2::text[]))
            OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = $3 AND v.card_id = n.card_id))
-         ORDER BY n.id`,
-        [day, keys, accountId ?? -1],
-      ),
+         ORDER BY n.id DESC LIMIT $4`,
+        [day, keys, accountId ?? -1, limit],
+      );
+      return newest.reverse();
+    },
 
     async saveContacts(owner, entries, now) {
       if (entries.length === 0) return;
@@ -246,6 +275,16 @@ function repository(db: Queryable): Repository {
         'SELECT phone, body FROM contacts WHERE owner_kind = $1 AND owner = $2 ORDER BY phone',
         [kind, who],
       );
+    },
+    async contactTotals(owner) {
+      const [kind, who] = ownerParts(owner);
+      const r = await first<{ count: number; bytes: number }>(
+        db,
+        `SELECT count(*)::int AS count, coalesce(sum(length(body)), 0)::int AS bytes
+         FROM contacts WHERE owner_kind = $1 AND owner = $2`,
+        [kind, who],
+      );
+      return r ?? { count: 0, bytes: 0 };
     },
 
     async replacePhotos(accountId, photos, now) {
@@ -291,19 +330,29 @@ function repository(db: Queryable): Repository {
 
     async hitLimit(key, window, now) {
       await run(db, 'DELETE FROM limit_counters WHERE expires <= $1', [now]);
-      const r = await first<{ hits: number; expires: number }>(
+      const r = await first<{ hits: number; expires: number; last: number }>(
         db,
-        `INSERT INTO limit_counters (key, hits, started, expires) VALUES ($1, 1, $2::bigint, $2::bigint + $3::bigint)
+        `INSERT INTO limit_counters (key, hits, started, expires, last)
+         VALUES ($1, 1, $2::bigint, $2::bigint + $3::bigint, $2::bigint)
          ON CONFLICT (key) DO UPDATE SET
            hits = CASE WHEN limit_counters.expires <= $2::bigint THEN 1 ELSE limit_counters.hits + 1 END,
            started = CASE WHEN limit_counters.expires <= $2::bigint THEN $2::bigint ELSE limit_counters.started END,
            expires = CASE WHEN limit_counters.expires <= $2::bigint THEN $2::bigint + $3::bigint
-             ELSE limit_counters.expires END
-         RETURNING hits, expires`,
+             ELSE limit_counters.expires END,
+           last = $2::bigint
+         RETURNING hits, expires, last`,
         [key, now, window],
       );
       if (!r) throw new Error('limit counter not written');
-      return { hits: r.hits, resetAt: r.expires };
+      return { hits: r.hits, resetAt: r.expires, last: r.last };
+    },
+    async limitCount(key, now) {
+      const r = await first<{ hits: number; expires: number; last: number }>(
+        db,
+        'SELECT hits, expires, last FROM limit_counters WHERE key = $1 AND expires > $2',
+        [key, now],
+      );
+      return r ? { hits: r.hits, resetAt: r.expires, last: r.last } : { hits: 0, resetAt: now, last: 0 };
     },
   };
 }

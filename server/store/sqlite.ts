@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { hashTables } from './content-hash';
 import { MIGRATIONS } from './migrations';
+import { SESSION_IDLE_MS } from './types';
 import type {
   AccountRow,
   CardRow,
@@ -17,7 +18,9 @@ import type {
   Store,
 } from './types';
 
-const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A session's last use is written at most this often, so lookups stay reads.
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 type Db = Database.Database;
 
@@ -92,8 +95,19 @@ export function openSqliteStore(file: string): Store {
     ),
     accountByEmail: db.prepare('SELECT id, email, salt, hash, profile FROM accounts WHERE email_folded = ?'),
     accountById: db.prepare('SELECT id, email, salt, hash, profile FROM accounts WHERE id = ?'),
-    insertSession: db.prepare('INSERT INTO sessions (key_hash, account_id, created) VALUES (?, ?, ?)'),
-    session: db.prepare('SELECT account_id FROM sessions WHERE key_hash = ? AND created > ?'),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (key_hash, account_id, created, last_used) VALUES (@keyHash, @accountId, @now, @now)',
+    ),
+    session: db.prepare('SELECT account_id, last_used FROM sessions WHERE key_hash = ? AND last_used > ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE key_hash = ?'),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE key_hash = ?'),
+    pruneSessions: db.prepare('DELETE FROM sessions WHERE last_used <= ?'),
+    limitCount: db.prepare('SELECT hits, expires, last FROM limit_counters WHERE key = ? AND expires > ?'),
+    addViewer: db.prepare(
+      'INSERT INTO card_viewers (card_id, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    views: db.prepare('SELECT views FROM cards WHERE id = ?'),
+    pruneViewers: db.prepare('DELETE FROM card_viewers WHERE day < ?'),
     cardOfAccount: db.prepare('SELECT id, account_id, body, views FROM cards WHERE account_id = ?'),
     cardById: db.prepare('SELECT id, account_id, body, views FROM cards WHERE id = ?'),
     cardByPhone: db.prepare(
@@ -129,14 +143,16 @@ export function openSqliteStore(file: string): Store {
     devicesOfCard: db.prepare(
       'SELECT serial, type, taps, card_id FROM devices WHERE card_id = ? ORDER BY paired, serial',
     ),
-    insertNote: db.prepare('INSERT INTO notes (day, card_id, body, created) VALUES (?, ?, ?, ?)'),
+    insertNote: db.prepare(
+      'INSERT INTO notes (day, card_id, kind, body, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
     insertNoteKey: db.prepare('INSERT INTO note_keys (note_id, key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     notesFor: db.prepare(
       `SELECT n.id, n.day, n.body FROM notes n
        WHERE n.day = @day AND (
          EXISTS (SELECT 1 FROM note_keys k, json_each(@keys) j WHERE k.note_id = n.id AND k.key = j.value)
          OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = @account AND v.card_id = n.card_id))
-       ORDER BY n.id`,
+       ORDER BY n.id DESC LIMIT @limit`,
     ),
     upsertContact: db.prepare(
       `INSERT INTO contacts (owner_kind, owner, phone, body, updated) VALUES (?, ?, ?, ?, ?)
@@ -144,6 +160,9 @@ export function openSqliteStore(file: string): Store {
     ),
     contacts: db.prepare(
       'SELECT phone, body FROM contacts WHERE owner_kind = ? AND owner = ? ORDER BY phone',
+    ),
+    contactTotals: db.prepare(
+      'SELECT count(*) AS count, coalesce(sum(length(body)), 0) AS bytes FROM contacts WHERE owner_kind = ? AND owner = ?',
     ),
     deletePhotos: db.prepare('DELETE FROM photos WHERE account_id = ?'),
     insertPhoto: db.prepare(
@@ -161,12 +180,13 @@ export function openSqliteStore(file: string): Store {
     setTries: db.prepare('UPDATE codes SET tries = ? WHERE account_id = ? AND number = ?'),
     deleteCode: db.prepare('DELETE FROM codes WHERE account_id = ? AND number = ?'),
     hitLimit: db.prepare(
-      `INSERT INTO limit_counters (key, hits, started, expires) VALUES (@key, 1, @now, @now + @window)
+      `INSERT INTO limit_counters (key, hits, started, expires, last) VALUES (@key, 1, @now, @now + @window, @now)
        ON CONFLICT (key) DO UPDATE SET
          hits = CASE WHEN limit_counters.expires <= @now THEN 1 ELSE limit_counters.hits + 1 END,
          started = CASE WHEN limit_counters.expires <= @now THEN @now ELSE limit_counters.started END,
-         expires = CASE WHEN limit_counters.expires <= @now THEN @now + @window ELSE limit_counters.expires END
-       RETURNING hits, expires`,
+         expires = CASE WHEN limit_counters.expires <= @now THEN @now + @window ELSE limit_counters.expires END,
+         last = @now
+       RETURNING hits, expires, last`,
     ),
     pruneLimits: db.prepare('DELETE FROM limit_counters WHERE expires <= ?'),
     anyAccount: db.prepare('SELECT 1 FROM accounts LIMIT 1'),
@@ -189,11 +209,26 @@ export function openSqliteStore(file: string): Store {
     accountById: (id) => (q.accountById.get(id) as AccountRow | undefined) ?? null,
 
     createSession(keyHash, accountId, now) {
-      q.insertSession.run(keyHash, accountId, now);
+      q.insertSession.run({ keyHash, accountId, now });
     },
     sessionAccount(keyHash, now) {
-      const r = q.session.get(keyHash, now - SESSION_LIFETIME_MS) as { account_id: number } | undefined;
-      return r?.account_id ?? null;
+      const r = q.session.get(keyHash, now - SESSION_IDLE_MS) as
+        { account_id: number; last_used: number } | undefined;
+      if (!r) return null;
+      if (r.last_used <= now - SESSION_TOUCH_MS) q.touchSession.run(now, keyHash);
+      return r.account_id;
+    },
+    revokeSession(keyHash) {
+      q.deleteSession.run(keyHash);
+    },
+
+    limitCount(key, now) {
+      const r = q.limitCount.get(key, now) as { hits: number; expires: number; last: number } | undefined;
+      return r ? { hits: r.hits, resetAt: r.expires, last: r.last } : { hits: 0, resetAt: now, last: 0 };
+    },
+    pruneExpired(now) {
+      q.pruneViewers.run(Math.floor(now / DAY_MS) - 1);
+      q.pruneSessions.run(now - SESSION_IDLE_MS);
     },
 
     cardOfAccount(accountId) {
@@ -214,8 +249,9 @@ export function openSqliteStore(file: string): Store {
     updateCard(id, body, fields, now) {
       q.updateCard.run({ id, body, now, ...folded(fields) });
     },
-    addView(cardId) {
-      const r = q.addView.get(cardId) as { views: number } | undefined;
+    addView(cardId, viewer, day) {
+      const counted = q.addViewer.run(cardId, viewer, day).changes === 1;
+      const r = (counted ? q.addView.get(cardId) : q.views.get(cardId)) as { views: number } | undefined;
       return r?.views ?? 0;
     },
     recordFollow(accountId, cardId, now) {
@@ -244,11 +280,15 @@ export function openSqliteStore(file: string): Store {
     devicesOfCard: (cardId) => (q.devicesOfCard.all(cardId) as RawDevice[]).map(toDevice),
 
     publishNote(note: NoteToPublish, now) {
-      const id = Number(q.insertNote.run(note.day, note.cardId, note.body, now).lastInsertRowid);
+      const r = q.insertNote.run(note.day, note.cardId, note.kind, note.body, now);
+      if (r.changes !== 1) return false;
+      const id = Number(r.lastInsertRowid);
       for (const key of note.keys) q.insertNoteKey.run(id, key);
+      return true;
     },
-    notesFor(day, keys, accountId): PublishedNote[] {
-      return q.notesFor.all({ day, keys: JSON.stringify(keys), account: accountId ?? -1 }) as PublishedNote[];
+    notesFor(day, keys, accountId, limit): PublishedNote[] {
+      const newest = q.notesFor.all({ day, keys: JSON.stringify(keys), account: accountId ?? -1, limit });
+      return (newest as PublishedNote[]).reverse();
     },
 
     saveContacts(owner, entries: ContactEntryRow[], now) {
@@ -258,6 +298,10 @@ export function openSqliteStore(file: string): Store {
     contactsOf(owner) {
       const [kind, who] = ownerParts(owner);
       return q.contacts.all(kind, who) as ContactEntryRow[];
+    },
+    contactTotals(owner) {
+      const [kind, who] = ownerParts(owner);
+      return q.contactTotals.get(kind, who) as { count: number; bytes: number };
     },
 
     replacePhotos(accountId, photos: PhotoRow[], now) {
@@ -290,8 +334,8 @@ export function openSqliteStore(file: string): Store {
     },
     hitLimit(key, window, now) {
       q.pruneLimits.run(now);
-      const r = q.hitLimit.get({ key, now, window }) as { hits: number; expires: number };
-      return { hits: r.hits, resetAt: r.expires };
+      const r = q.hitLimit.get({ key, now, window }) as { hits: number; expires: number; last: number };
+      return { hits: r.hits, resetAt: r.expires, last: r.last };
     },
   };
 

@@ -1,6 +1,9 @@
 // The repository the protocol handlers talk to. Card bodies, profiles and notes are kept as JSON
 // text so that field order (and fields this service does not know) survive a round trip.
 
+/** A session unused this long has ended. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 export type JsonObject = { [key: string]: unknown };
 
 export interface AccountRow {
@@ -50,6 +53,7 @@ export interface NewCard {
 export interface NoteToPublish {
   day: string;
   cardId: string;
+  kind: string;
   body: string;
   keys: string[];
 }
@@ -70,6 +74,8 @@ export interface ContactEntryRow {
 export interface LimitCount {
   hits: number;
   resetAt: number;
+  /** When the latest hit was counted. */
+  last: number;
 }
 
 export interface PhotoRow {
@@ -90,8 +96,11 @@ export interface Repository {
   accountById(id: number): Promise<AccountRow | null>;
 
   createSession(keyHash: string, accountId: number, now: number): Promise<void>;
-  /** The account of a session that has not expired, or null. */
+  /** The account of a session used within SESSION_IDLE_MS, or null; a use keeps it alive. */
   sessionAccount(keyHash: string, now: number): Promise<number | null>;
+  revokeSession(keyHash: string): Promise<void>;
+  /** Drops daily viewers and sessions that can no longer matter. */
+  pruneExpired(now: number): Promise<void>;
 
   cardOfAccount(accountId: number): Promise<CardRow | null>;
   cardById(id: string): Promise<CardRow | null>;
@@ -104,7 +113,8 @@ export interface Repository {
     fields: { phone: string; name: string; title: string },
     now: number,
   ): Promise<void>;
-  addView(cardId: string): Promise<number>;
+  /** Counts a view by viewer on day unless that viewer has one already; the card's views after it. */
+  addView(cardId: string, viewer: string, day: number): Promise<number>;
   recordFollow(accountId: number, cardId: string, now: number): Promise<void>;
   searchCards(foldedText: string, phoneDigits: string | null, limit: number): Promise<CardSummaryRow[]>;
 
@@ -117,11 +127,14 @@ export interface Repository {
   unpairDevice(serial: string, cardId: string): Promise<boolean>;
   devicesOfCard(cardId: string): Promise<DeviceRow[]>;
 
-  publishNote(note: NoteToPublish, now: number): Promise<void>;
-  notesFor(day: string, keys: string[], accountId: number | null): Promise<PublishedNote[]>;
+  /** Publishes the note unless the card has one of that kind on that day already; tells whether it did. */
+  publishNote(note: NoteToPublish, now: number): Promise<boolean>;
+  /** The newest `limit` notes of the day for these keys and this follower, oldest of them first. */
+  notesFor(day: string, keys: string[], accountId: number | null, limit: number): Promise<PublishedNote[]>;
 
   saveContacts(owner: ContactOwner, entries: ContactEntryRow[], now: number): Promise<void>;
   contactsOf(owner: ContactOwner): Promise<ContactEntryRow[]>;
+  contactTotals(owner: ContactOwner): Promise<{ count: number; bytes: number }>;
 
   replacePhotos(accountId: number, photos: PhotoRow[], now: number): Promise<void>;
   photosOf(accountId: number): Promise<PhotoRow[]>;
@@ -136,6 +149,8 @@ export interface Repository {
    * has passed starts a new one. Tells the hits so far and when the window ends.
    */
   hitLimit(key: string, windowMs: number, now: number): Promise<LimitCount>;
+  /** The hits on key in its current window, without counting one (none once the window has passed). */
+  limitCount(key: string, now: number): Promise<LimitCount>;
 }
 
 export interface Store extends Repository {

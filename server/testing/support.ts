@@ -9,16 +9,23 @@ import type { StoreSettings } from '../store/open';
 import { createTestSchema, type TestSchema } from './pg-schema';
 
 export interface TestApp {
-  app: FastifyInstance;
+  readonly app: FastifyInstance;
   /** The folder of uploaded photos. */
   photoDir: string;
   /** Everything the store holds, as text (a SQLite file's bytes, journal included). */
   storedText(): Promise<string>;
   /** Current test clock; tests may move it. */
   clock: { now: number };
-  post(fields: Record<string, string>, headers?: Record<string, string>): Promise<Posted>;
+  /** A request from remoteAddress (default loopback). */
+  post(
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+    remoteAddress?: string,
+  ): Promise<Posted>;
   login(account?: (typeof SEED.accounts)[number]): Promise<Record<string, string>>;
   hash(): Promise<string>;
+  /** Stops the service and starts a new one on the same database. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,29 +60,40 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
   const photoDir = join(dir, 'photos');
   const schema: TestSchema | null = TEST_STORE === 'pg' ? await createTestSchema() : null;
   const clock = { now: Date.now() };
-  const app = await buildServer({
-    store: schema ? { kind: 'pg', url: schema.url, poolSize: 4 } : { kind: 'sqlite', file: dbFile },
-    distDir: join(dir, 'dist'),
-    mode: 'test',
-    now: () => clock.now,
-    photos: await createFolderPhotoStore(photoDir),
-    ...opts,
-  });
+  const photos = await createFolderPhotoStore(photoDir);
+  const build = () =>
+    buildServer({
+      store: schema ? { kind: 'pg', url: schema.url, poolSize: 4 } : { kind: 'sqlite', file: dbFile },
+      distDir: join(dir, 'dist'),
+      mode: 'test',
+      now: () => clock.now,
+      photos,
+      ...opts,
+    });
+  let app = await build();
   if (opts.seeded !== false) await seed(app.store, new Date(clock.now));
   const post = async (
     fields: Record<string, string>,
     headers: Record<string, string> = {},
+    remoteAddress = '127.0.0.1',
   ): Promise<Posted> => {
     const res = await app.inject({
       method: 'POST',
       url: '/V2/',
+      remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded', id: 'Gest', key: '', ...headers },
       payload: form(fields),
     });
     return { status: res.statusCode, body: res.json() };
   };
   return {
-    app,
+    get app() {
+      return app;
+    },
+    async restart() {
+      await app.close();
+      app = await build();
+    },
     photoDir,
     storedText: () =>
       schema ? schema.storedText() : Promise.resolve(readIfThere(dbFile) + readIfThere(`${dbFile}-wal`)),

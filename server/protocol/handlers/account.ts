@@ -31,30 +31,39 @@ export async function createNewAccount(ctx: Context): Promise<Reply> {
   const profile = { ...me, Id: email, Key: '', Login: false, Account: account };
   delete (profile as Record<string, unknown>).Password;
 
+  const wait = await ctx.limiter.hit('CreateNewAccount', email.toLowerCase());
+  if (wait !== null) return tooMany(`Too many accounts asked for, try again in ${wait} seconds`);
+  // A taken e-mail is answered before any hashing, so it costs nothing.
+  if (await ctx.store.accountByEmail(email)) return { type: 'CreateNewAccount', access: false };
   const { salt, hash } = await hashPassword(password);
   const id = await ctx.store.createAccount(email, salt, hash, JSON.stringify(profile), ctx.now);
   return { type: 'CreateNewAccount', access: id !== null };
 }
 
+const tooMany = (error: string): Reply => ({
+  type: 'Error',
+  status: 429,
+  error,
+  session: { login: false, key: '' },
+});
+
 export async function login(ctx: Context): Promise<Reply> {
   const email = ctx.caller.id.trim();
+  const folded = email.toLowerCase();
   const password = ctx.keyHeader;
-  const wait = await ctx.limiter.hit('Login');
-  if (wait !== null) {
-    return {
-      type: 'Error',
-      status: 429,
-      error: `Too many login attempts, try again in ${wait} seconds`,
-      session: { login: false, key: '' },
-    };
-  }
+  const wait = (await ctx.limiter.loginBackoff(folded)) ?? (await ctx.limiter.hit('Login', folded));
+  if (wait !== null) return tooMany(`Too many login attempts, try again in ${wait} seconds`);
   const refused: Reply = { type: 'Login', access: false, session: { login: false, key: '' } };
   const account = email === '' ? null : await ctx.store.accountByEmail(email);
   if (!account) {
     await burnPasswordTime(password);
+    await ctx.limiter.loginFailed(folded);
     return refused;
   }
-  if (!(await verifyPassword(password, account.salt, account.hash))) return refused;
+  if (!(await verifyPassword(password, account.salt, account.hash))) {
+    await ctx.limiter.loginFailed(folded);
+    return refused;
+  }
 
   const key = newSessionKey();
   await ctx.store.createSession(hashSessionKey(key), account.id, ctx.now);
@@ -64,4 +73,10 @@ export async function login(ctx: Context): Promise<Reply> {
     data: await profileOut(ctx.store, account),
     session: { login: true, key },
   };
+}
+
+/** Ends the session the request was sent with; a guest's Logout changes nothing. */
+export async function logout(ctx: Context): Promise<Reply> {
+  if (ctx.caller.accountId !== null) await ctx.store.revokeSession(hashSessionKey(ctx.caller.key));
+  return { type: 'Logout', session: { login: false, key: '' } };
 }

@@ -14,7 +14,7 @@ function codeHash(accountId: number, number: string, code: string): Buffer {
 export async function sendConfirmation(ctx: Context): Promise<Reply> {
   const phone = jsonObject(ctx.fields, 'Number');
   const number = memberText(phone, 'number', 'Number', 32);
-  const wait = await ctx.limiter.hit('SendConfirmation');
+  const wait = await ctx.limiter.hit('SendConfirmation', ctx.caller.id.trim().toLowerCase());
   if (wait !== null) return refuse('Error', 429, `Too many codes asked for, try again in ${wait} seconds`);
   const accountId = ctx.caller.accountId;
   if (accountId === null || !INTERNATIONAL.test(number)) {

@@ -1,7 +1,7 @@
 import { bareSerial, cardWithDevices, deviceOut } from '../card';
 import { badRequest } from '../errors';
 import { bool, jsonArray, text } from '../fields';
-import { refuse, type Context, type Reply } from '../context';
+import { changeSubject, refuse, tooManyChanges, type Context, type Reply } from '../context';
 
 function serialField(ctx: Context): string {
   const serial = bareSerial(text(ctx.fields, 'DeviceID', { max: 64 }));
@@ -15,6 +15,8 @@ export async function activate(ctx: Context): Promise<Reply> {
   const refused: Reply = { type: 'Active', data: { id: serial, Active: false } };
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refused;
+  const wait = await ctx.limiter.hit('Change', changeSubject(accountId));
+  if (wait !== null) return tooManyChanges(wait);
   const card = await ctx.store.cardOfAccount(accountId);
   if (!card || card.id !== cardId) return refused;
   if (!(await ctx.store.pairDevice(serial, card.id, ctx.now))) return refused;
@@ -26,6 +28,8 @@ export async function deactivate(ctx: Context): Promise<Reply> {
   const serial = serialField(ctx);
   const accountId = ctx.caller.accountId;
   if (accountId === null) return refuse('Deactivate', 403, 'Please log in to deactivate a device');
+  const wait = await ctx.limiter.hit('Change', changeSubject(accountId));
+  if (wait !== null) return tooManyChanges(wait);
   const card = await ctx.store.cardOfAccount(accountId);
   if (!card || !(await ctx.store.unpairDevice(serial, card.id))) {
     return refuse('Deactivate', 403, 'This device is not paired with your card');

@@ -10,10 +10,17 @@ async function follow(ctx: Context, store: Repository, card: CardRow): Promise<v
   if (viewer !== null && viewer !== card.accountId) await store.recordFollow(viewer, card.id, ctx.now);
 }
 
-/** One view of a found card: counted, and followed. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Who looks: an account, or for a guest (whose lookups carry no device id) the client address. */
+const viewerOf = (ctx: Context): string =>
+  ctx.caller.accountId !== null ? `account:${ctx.caller.accountId}` : `address:${ctx.address}`;
+
+/** One view of a found card: counted once per viewer and day (never for its owner), and followed. */
 function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
+  if (ctx.caller.accountId !== null && ctx.caller.accountId === card.accountId) return Promise.resolve(card);
   return ctx.store.transaction(async (tx) => {
-    const views = await tx.addView(card.id);
+    const views = await tx.addView(card.id, viewerOf(ctx), Math.floor(ctx.now / DAY_MS));
     await follow(ctx, tx, card);
     return { ...card, views };
   });
