@@ -11,6 +11,7 @@ import './styles/sideindex.css';
 import './styles/searchbar.css';
 import './styles/country.css';
 import './styles/search.css';
+import './styles/keypad.css';
 import './styles/menu.css';
 import './styles/recents.css';
 import { boot } from './app/boot';

@@ -126,7 +126,7 @@ export function showingRuleFor(id: string): Step[] | null {
 }
 
 // Restarting an animation needs a style flush between clearing and setting its name.
-function play(element: HTMLElement, name: string): void {
+export function play(element: HTMLElement, name: string): void {
   element.style.animationName = 'none';
   void element.offsetWidth;
   element.style.animationName = name;
