@@ -174,6 +174,8 @@ describe('a typed serial', () => {
   it('shows the display form in green, refuses what is no serial, and looks the device up', async () => {
     await loggedIn(ada);
     await page.locator('#Menu').tap();
+    // Tapped once the menu has slid in: a tap on a moving item would scroll the list to reach it.
+    await settle(500);
     await page.locator('#MenuPage #TypeZorvetDevice').tap();
     const field = page.locator('#TypeDeviceSerial');
     await field.waitFor();
