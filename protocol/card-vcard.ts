@@ -41,7 +41,9 @@ export function cardPerson(card: Record<string, unknown>, options: CardPersonOpt
   const title = textField(card, 'Title');
   if (title) person.title = title;
   if (email) person.emails = [email];
-  const urls = CARD_LINK_FIELDS.map((field) => textField(card, field)).filter((url) => /^https?:\/\//i.test(url));
+  const urls = CARD_LINK_FIELDS.map((field) => textField(card, field)).filter((url) =>
+    /^https?:\/\//i.test(url),
+  );
   if (urls.length) person.urls = urls;
   if (options.note) person.note = options.note;
   const photo = textField(card, 'Photo');

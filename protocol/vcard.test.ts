@@ -57,7 +57,9 @@ describe('reading address-book exports', () => {
   });
 
   it('takes the number out of a 4.0 tel: address', () => {
-    const [person] = readVCards(crlf('BEGIN:VCARD', 'VERSION:4.0', 'FN:X', 'TEL;VALUE=uri;TYPE=cell:tel:+44-20-7946-0000', 'END:VCARD'));
+    const [person] = readVCards(
+      crlf('BEGIN:VCARD', 'VERSION:4.0', 'FN:X', 'TEL;VALUE=uri;TYPE=cell:tel:+44-20-7946-0000', 'END:VCARD'),
+    );
     expect(person?.phones[0]?.value).toBe('+44-20-7946-0000');
   });
 
@@ -78,7 +80,11 @@ describe('refusing what is not a complete vCard file', () => {
     ['an empty file', '', 'not-vcard'],
     ['a calendar', crlf('BEGIN:VCALENDAR', 'VERSION:2.0', 'END:VCALENDAR'), 'not-vcard'],
     ['a file cut inside its last card', EXPORT.slice(0, EXPORT.lastIndexOf('EMAIL')), 'truncated'],
-    ['a card that starts inside another', crlf('BEGIN:VCARD', 'FN:A', 'BEGIN:VCARD', 'FN:B', 'END:VCARD'), 'truncated'],
+    [
+      'a card that starts inside another',
+      crlf('BEGIN:VCARD', 'FN:A', 'BEGIN:VCARD', 'FN:B', 'END:VCARD'),
+      'truncated',
+    ],
   ])('%s', (_, text, reason) => {
     expect(() => readVCards(text)).toThrow(VCardError);
     try {

@@ -54,7 +54,8 @@ function logicalLines(text: string): string[] {
       lines.push(line);
     }
     const current = lines[lines.length - 1] ?? '';
-    softBreak = /ENCODING=QUOTED-PRINTABLE/i.test(current.slice(0, current.indexOf(':'))) && current.endsWith('=');
+    softBreak =
+      /ENCODING=QUOTED-PRINTABLE/i.test(current.slice(0, current.indexOf(':'))) && current.endsWith('=');
   }
   return lines;
 }
@@ -102,6 +103,15 @@ function parseProperty(line: string): Property | null {
   return { name, params, value: line.slice(colon + 1) };
 }
 
+// An unknown charset name falls back to UTF-8, which phones write nearly always.
+function decoderFor(charset: string) {
+  try {
+    return new TextDecoder(charset || 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
 function decodeQuotedPrintable(value: string, charset: string): string {
   const bytes: number[] = [];
   for (let i = 0; i < value.length; i++) {
@@ -115,13 +125,7 @@ function decodeQuotedPrintable(value: string, charset: string): string {
       bytes.push(...new TextEncoder().encode(ch));
     }
   }
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset || 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(new Uint8Array(bytes));
+  return decoderFor(charset).decode(new Uint8Array(bytes));
 }
 
 // Text value escapes: \n, \, \; \, and \\.
@@ -174,7 +178,9 @@ function personOf(properties: Property[]): VCardPerson {
   const first = (name: string) => properties.find((p) => p.name === name);
   const all = (name: string) => properties.filter((p) => p.name === name);
   const n = first('N');
-  const [familyName = '', givenName = ''] = n ? components(rawValue(n)).map((c) => c.replace(CONTROL, '').trim()) : [];
+  const [familyName = '', givenName = ''] = n
+    ? components(rawValue(n)).map((c) => c.replace(CONTROL, '').trim())
+    : [];
   const person: VCardPerson = {
     formattedName: textOf(first('FN')),
     givenName,
@@ -188,7 +194,12 @@ function personOf(properties: Property[]): VCardPerson {
   const optional: Record<string, string> = {
     uid: textOf(first('UID')),
     title: textOf(first('TITLE')),
-    organisation: org ? components(rawValue(org)).map((c) => c.replace(CONTROL, '').trim()).filter(Boolean).join(', ') : '',
+    organisation: org
+      ? components(rawValue(org))
+          .map((c) => c.replace(CONTROL, '').trim())
+          .filter(Boolean)
+          .join(', ')
+      : '',
     note: textOf(first('NOTE')),
     // Embedded pictures are left behind; only an address is kept.
     photo: /^https?:\/\//i.test(photo) ? photo : '',
@@ -280,7 +291,8 @@ export function writeVCard(person: VCardPerson): string {
     const type = phone.type.replace(/[^A-Za-z-]/g, '').toLowerCase();
     lines.push(`TEL;VALUE=uri${type ? `;TYPE=${type}` : ''}:tel:${number}`);
   }
-  for (const email of person.emails ?? []) if (cleanUri(email)) lines.push(`EMAIL:${escapeText(cleanUri(email))}`);
+  for (const email of person.emails ?? [])
+    if (cleanUri(email)) lines.push(`EMAIL:${escapeText(cleanUri(email))}`);
   for (const url of person.urls ?? []) if (cleanUri(url)) lines.push(`URL:${cleanUri(url)}`);
   if (person.note) lines.push(`NOTE:${escapeText(person.note)}`);
   if (person.photo && cleanUri(person.photo)) lines.push(`PHOTO:${cleanUri(person.photo)}`);

@@ -45,6 +45,14 @@ describe('card lookups', () => {
     expect(seen).toEqual([1, 1, 2, 2, 2, 3, 4]);
   });
 
+  it.each(['+1 202-555-0101', '(+1) 202.555.0101', '0012025550101', '12025550101', ' +12025550101 '])(
+    'finds the card of %j, whatever form the number is written in',
+    async (written) => {
+      const r = await t.post({ type: 'lookupByPhoneid', id: written });
+      expect(r.body.data).toMatchObject({ Exists: true, Card: { id: ADA.card.id } });
+    },
+  );
+
   it.each([
     ['lookupByCardid', '9999999999'],
     ['lookupByCardid', "1' OR '1'='1"],

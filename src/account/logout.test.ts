@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 vi.mock('../exchange/recents', () => ({ clearRecentsQuietly: () => calls.push('clearRecentsQuietly') }));
-vi.mock('../menu/menu', () => ({ buildMenu: () => calls.push('buildMenu') }));
+vi.mock('../menu/build', () => ({ buildMenu: () => calls.push('buildMenu') }));
 vi.mock('../shell/notices', () => ({ MsgT: (text: string) => calls.push(`MsgT ${text}`) }));
 vi.mock('../shell/stack', () => ({
   Back: () => calls.push('Back'),

@@ -1,7 +1,7 @@
 // Back to the guest state; contacts, photos, country, account summary and recent keys stay.
 import { GUEST_ID } from '../../protocol/constants';
 import { clearRecentsQuietly } from '../exchange/recents';
-import { buildMenu } from '../menu/menu';
+import { buildMenu } from '../menu/build';
 import { MsgT } from '../shell/notices';
 import { saveProfile, state } from '../shell/profile';
 import { Back, Exist } from '../shell/stack';

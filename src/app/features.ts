@@ -1,6 +1,7 @@
 // The features of the app, installed in this order at start-up. A feature that fails to install is
 // logged and left out; the others still install and the app still starts.
 import * as account from '../account';
+import * as contacts from '../contacts';
 import * as exchange from '../exchange';
 import * as menu from '../menu';
 
@@ -13,6 +14,7 @@ export const FEATURES: readonly Feature[] = [
   { name: 'exchange', install: exchange.install },
   { name: 'account', install: account.install },
   { name: 'menu', install: menu.install },
+  { name: 'contacts', install: contacts.install },
 ];
 
 export function installFeatures(features: readonly Feature[] = FEATURES): void {

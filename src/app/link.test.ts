@@ -20,8 +20,8 @@ vi.mock('../exchange/search', () => ({
 }));
 vi.mock('../exchange/nfc', () => ({ checkNfc: () => log.push('checkNfc') }));
 vi.mock('../menu/chooser', () => ({ buildChoosers: () => log.push('buildChoosers') }));
-vi.mock('../menu/contacts', () => ({ checkContacts: () => log.push('checkContacts') }));
-vi.mock('../menu/menu', () => ({ buildMenu: () => log.push('buildMenu') }));
+vi.mock('../contacts', () => ({ checkContacts: () => log.push('checkContacts') }));
+vi.mock('../menu/build', () => ({ buildMenu: () => log.push('buildMenu') }));
 vi.mock('../pages/files', () => ({
   openPage: async (name: string) => void log.push(`openPage ${name}`),
 }));

@@ -3,7 +3,7 @@ import { checkAgreement } from '../account/agree';
 import { registerInboundLinks } from '../exchange/inbound';
 import { checkNfc } from '../exchange/nfc';
 import { requestRecents } from '../exchange/recents';
-import { checkContacts } from '../menu/contacts';
+import { checkContacts } from '../contacts';
 import { platform } from '../platform';
 import { loadProfile } from '../shell/profile';
 import { isStarted, markStarted } from '../shell/started';

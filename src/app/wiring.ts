@@ -13,7 +13,7 @@ import {
 } from '../exchange/recents-list';
 import { scanOnTop } from '../exchange/scan';
 import { openSearch } from '../exchange/search';
-import { askContactPermission, checkContacts } from '../menu/contacts';
+import { askContactPermission, checkContacts } from '../contacts';
 import { openKeypad } from '../menu/keypad';
 import { openMenu } from '../menu/menu';
 import { hasCard } from '../model/card';

@@ -4,6 +4,7 @@ import { createWebStore } from '../platform/store';
 import { NoteType } from '../pages/NoteType';
 import { defaultMe } from '../model/profile';
 import { state } from '../shell/profile';
+import { compileRow, fillRow } from '../shell/rows';
 import { makeInstance } from '../shell/template';
 import { windowKeys } from '../model/days';
 import { NOTE_KINDS, type TNote } from '../model/note';
@@ -14,7 +15,7 @@ const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined 
 const refresh = vi.hoisted(() => vi.fn());
 
 vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
-vi.mock('../menu/contacts', () => ({ contactName, saveCardAsContact: vi.fn() }));
+vi.mock('../contacts', () => ({ contactName, saveCardAsContact: vi.fn() }));
 vi.mock('./recents-view', () => ({ recentsScroll: () => ({ refresh }) }));
 
 const {
@@ -23,8 +24,6 @@ const {
   requestRecents,
   clearRecents,
   clearRecentsQuietly,
-  compileRow,
-  fillRow,
   mergeRecentReply,
   renderRecents,
   recentsMarkup,
@@ -369,6 +368,18 @@ describe('clearing', () => {
     expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
     expect(document.querySelector('.MsgT')?.textContent).toBe('Recent Cleared');
     expect(localStorage.getItem('me')).toBeNull();
+  });
+
+  it('keeps the clear: notes from before it do not come back with the next reply, later ones do', () => {
+    const before = String(NOW.getTime() - 60_000);
+    const later = String(NOW.getTime() + 60_000);
+    clearRecents();
+    vi.setSystemTime(NOW.getTime() + 120_000);
+    mergeRecentReply({ [today()]: [note(before), note(later)], [days()[6] as string]: [note('2')] });
+    expect(state.me.Recents[today()]?.map((n) => n.Time)).toEqual([later]);
+    expect(state.me.Recents[days()[6] as string]).toEqual([]);
+    // The moment lives with the profile, so a restart keeps the clear too.
+    expect(JSON.parse(localStorage.getItem('me') ?? '{}').RecentsClearedAt).toBe(String(NOW.getTime()));
   });
 
   it('clearRecentsQuietly does the same without a notice', () => {

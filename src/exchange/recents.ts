@@ -1,7 +1,7 @@
 // The recents history: seven days of notes kept in the profile, merged from the service's "Recent"
 // replies and the app's own "B" and "C" notes, drawn as one piece of markup.
 import type { CardRecord } from '../model/card';
-import { contactName } from '../menu/contacts';
+import { contactName } from '../contacts';
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
 import { recentRequest } from '../service/catalogue';
@@ -10,7 +10,7 @@ import { Zorvet } from '../service/zorvet';
 import { cancelRecentLoading, MsgT, showRecentLoading } from '../shell/notices';
 import { saveProfile, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
-import { asText, JsonToHtml } from '../shell/escape';
+import { compileRow, fillRow, type CompiledRow } from '../shell/rows';
 import { dayHeading, isDayKey, todayKey, windowKeys } from '../model/days';
 import { isNote, isNoteKind, NOTE_KINDS, type TNote } from '../model/note';
 import { recentsScroll } from './recents-view';
@@ -60,16 +60,26 @@ export function requestRecents(): void {
   });
 }
 
+// The moment of the person's last "Clear Recent History", kept with the profile as an extra field: the
+// service still holds the notes from before it and would bring them straight back.
+export const CLEARED_FIELD = 'RecentsClearedAt';
+
+function clearedAt(): number {
+  const value = Number(state.me[CLEARED_FIELD]);
+  return Number.isFinite(value) ? value : 0;
+}
+
 // Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
-// the day already holds is left out. Nothing is removed.
+// the day already holds, or that is from before the last clear, is left out. Nothing is removed.
 export function mergeRecentReply(days: unknown): void {
   if (isRecord(days)) {
+    const cleared = clearedAt();
     for (const [key, notes] of Object.entries(days)) {
       if (!isDayKey(key) || !Array.isArray(notes)) continue;
       const list = listOf(key);
       const times = new Set(list.filter(isNote).map((n) => n.Time));
       for (const note of notes) {
-        if (!isNote(note) || times.has(note.Time)) continue;
+        if (!isNote(note) || times.has(note.Time) || Number(note.Time) <= cleared) continue;
         list.push(noteOf(note));
         times.add(note.Time);
       }
@@ -80,50 +90,6 @@ export function mergeRecentReply(days: unknown): void {
 }
 
 const photoOf = (address: string) => (/^https?:\/\//i.test(address) ? address : '/pro.jpg');
-
-// A row made ready once: its text unescaped and cut at its placeholders. Filling it follows the template
-// rules (values go in as text and are never searched again) without searching the row per entry, since
-// one rebuild draws hundreds of entries.
-export interface CompiledRow {
-  parts: string[];
-  slots: string[];
-}
-
-export function compileRow(template: string, names: string[]): CompiledRow {
-  const parts: string[] = [];
-  const slots: string[] = [];
-  const longestFirst = [...names].sort((a, b) => b.length - a.length);
-  let rest = template;
-  for (;;) {
-    let at = -1;
-    let found = '';
-    for (const name of longestFirst) {
-      const i = rest.indexOf(name);
-      if (i !== -1 && (at === -1 || i < at)) {
-        at = i;
-        found = name;
-      }
-    }
-    if (at === -1) break;
-    parts.push(JsonToHtml(rest.slice(0, at)));
-    slots.push(found);
-    rest = rest.slice(at + found.length);
-  }
-  parts.push(JsonToHtml(rest));
-  return { parts, slots };
-}
-
-export function fillRow(
-  row: CompiledRow,
-  values: Record<string, string>,
-  asMarkup: Record<string, string> = {},
-): string {
-  let out = row.parts[0] ?? '';
-  row.slots.forEach((slot, i) => {
-    out += (slot in asMarkup ? asMarkup[slot] : asText(values[slot] ?? '')) + (row.parts[i + 1] ?? '');
-  });
-  return out;
-}
 
 const ENTRY_VALUES = ['ZId', 'ZName', 'ZTitle', 'ZPhoto'];
 let rows: Record<string, CompiledRow> | null = null;
@@ -228,6 +194,7 @@ export function clearRecentsQuietly(): void {
 
 export function clearRecents(): void {
   emptyWindow();
+  state.me[CLEARED_FIELD] = String(Date.now());
   MsgT('Recent Cleared');
   renderRecents();
 }

@@ -4,7 +4,7 @@ import { BackList } from '../shell/stack';
 
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
 const saveCardAsContact = vi.hoisted(() => vi.fn());
-vi.mock('../menu/contacts', () => ({ contactName, saveCardAsContact }));
+vi.mock('../contacts', () => ({ contactName, saveCardAsContact }));
 vi.mock('../service/zorvet', () => ({ Zorvet: { api: vi.fn() } }));
 
 // A scroll view whose position and events the tests set by hand.
@@ -27,17 +27,9 @@ vi.mock('../shell/scrollview', () => ({
   }),
 }));
 
-const {
-  openCardViewer,
-  dragAngle,
-  fillFor,
-  installViewer,
-  isWebAddress,
-  legacyEscape,
-  mapsLink,
-  readCard,
-  settleTurn,
-} = await import('./viewer');
+const { openCardViewer, fillFor, installViewer, isWebAddress, legacyEscape, mapsLink, readCard } =
+  await import('./viewer');
+const { dragAngle, settleTurn } = await import('../shell/turn');
 installViewer();
 
 describe('settling the card on its holder', () => {

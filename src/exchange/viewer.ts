@@ -4,11 +4,11 @@ import { LINK_FIELDS, type LinkKind } from '../../protocol/card';
 import type { CardRecord } from '../model/card';
 import { decodeNote } from '../card/text';
 import { photoUrl } from '../card/photo';
-import { contactName, saveCardAsContact } from '../menu/contacts';
+import { contactName, saveCardAsContact } from '../contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
 import { isRecord } from '../model/record';
-import { mapsAddress, serviceOrigin } from '../shell/config';
+import { cardLink, mapsAddress } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { parseJson } from '../shell/json';
 import { onTap } from '../shell/gestures';
@@ -16,6 +16,7 @@ import { putOnScreen } from '../shell/screen';
 import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Back, Show } from '../shell/stack';
+import { bindTurn } from '../shell/turn';
 import { makeInstance, newStamp } from '../shell/template';
 
 // Returns at once; the screen is shown when the page file has been read.
@@ -93,10 +94,6 @@ export function mapsLink(address: string): string {
   return base + (base.includes('?') ? '&' : '?') + 'q=' + legacyEscape(address);
 }
 
-function cardLink(id: string): string {
-  return serviceOrigin() + '/add/?id=' + id;
-}
-
 // A count, or its digits as text (the service may send either); anything else shows as none.
 function viewCount(views: unknown): string {
   if (typeof views === 'number' && Number.isFinite(views)) return String(views);
@@ -140,58 +137,6 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     back: back ? photoUrl('30', back) : '/BackCard.jpg',
     buttons,
   };
-}
-
-// ---- Turning the card on its holder ----
-
-export interface Turn {
-  angle: number;
-  front: boolean;
-}
-
-// The angle while the finger moves, from where it started and where it is now, in holder widths.
-export function dragAngle(front: boolean, start: number, current: number, width: number): number {
-  const a = ((start - current) / width) * 180;
-  return front ? -a : Math.abs(180 - a);
-}
-
-// Where the card comes to rest when the finger lifts.
-export function settleTurn(angle: number): Turn {
-  if (Math.abs(angle) < 91) return { angle: 0, front: true };
-  if (angle > 270) return { angle: 360, front: true };
-  if (angle > 0) return { angle: 180, front: false };
-  return { angle: -180, front: false };
-}
-
-function bindHolder(holder: HTMLElement, card: HTMLElement): void {
-  let turn: Turn = { angle: 0, front: true };
-  let start = 0;
-  let width = holder.getBoundingClientRect().width;
-  const show = (seconds: number, angle: number) => {
-    card.style.transition = `transform ${seconds}s`;
-    card.style.transform = `rotateY(${angle}deg)`;
-    card.dataset.face = turn.front ? 'front' : 'back';
-  };
-  holder.addEventListener('touchstart', (event) => {
-    const touch = event.touches[0];
-    if (!touch) return;
-    if (!(width > 0)) width = holder.getBoundingClientRect().width;
-    start = touch.pageX;
-    turn = { angle: turn.front ? 0 : 180, front: turn.front };
-    show(0, turn.angle);
-  });
-  holder.addEventListener('touchmove', (event) => {
-    const touch = event.touches[0];
-    if (!touch || !(width > 0)) return;
-    turn = { angle: dragAngle(turn.front, start, touch.pageX, width), front: turn.front };
-    show(0, turn.angle);
-  });
-  const end = () => {
-    turn = settleTurn(turn.angle);
-    show(0.8, turn.angle);
-  };
-  holder.addEventListener('touchend', end);
-  holder.addEventListener('touchcancel', end);
 }
 
 // ---- Pulling the sheet down to close ----
@@ -279,7 +224,7 @@ function setUpViewer(screen: HTMLElement): void {
 
   const holder = screen.querySelector<HTMLElement>(`[id="ViewHolder${stamp}"]`);
   const card = screen.querySelector<HTMLElement>(`[id="ViewTurn${stamp}"]`);
-  if (holder && card) bindHolder(holder, card);
+  if (holder && card) bindTurn(holder, card);
   const sheet = screen.querySelector<HTMLElement>(`[id="ViewPageScroll${stamp}"]`);
   if (sheet) bindPull(screen, sheet, screen.querySelector<HTMLElement>(`[id="ViewPull${stamp}"]`));
 

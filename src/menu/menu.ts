@@ -1,66 +1,34 @@
 // The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
 import { openLogin } from '../account/login';
+import { logout } from '../account/logout';
+import { hasCard } from '../model/card';
+import { findLink, handleLink } from '../exchange/links';
+import { addZorvetDevice } from '../exchange/nfc';
 import { clearRecents } from '../exchange/recents';
+import { openTypeDevice } from '../exchange/typeserial';
+import { openCardViewer } from '../exchange/viewer';
 import { countryOrDefault } from '../model/countries';
-import { MenuStrings } from '../pages/MenuStrings';
+import { openPage } from '../pages/files';
 import { platform } from '../platform';
-import { serviceUrl } from '../shell/config';
+import { cardLink, serviceUrl } from '../shell/config';
 import { JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
-import { notYetAvailable } from '../shell/later';
-import { saveProfile, state } from '../shell/profile';
-import { byId, putOnScreen, replaceContent } from '../shell/screen';
-import { makeEscapedInstance } from '../shell/template';
-import { deviceList } from '../exchange/devicelist';
-import { deviceRows } from '../exchange/devicerows';
-import { addZorvetDevice } from '../exchange/nfc';
-import { openTypeDevice } from '../exchange/typeserial';
+import { MsgB } from '../shell/notices';
+import { state } from '../shell/profile';
+import { putOnScreen } from '../shell/screen';
 import { createScrollView, scrollViewOf } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
+import { bindTurn } from '../shell/turn';
 import { Zorvet } from '../service/zorvet';
 import { openCountryPicker } from './country';
+import '../styles/menu.css';
+
+const OPEN_REMEASURE_MS = 300;
+const SCRIPT_REMEASURE_MS = 400;
 
 export function openMenu(): void {
   putOnScreen(JsonToHtml(state.DPages.MenuPage));
-}
-
-// The logged-in menu's body, in the escaped form. The account and card boxes come with the menu's own
-// work; until then it holds the devices and the general items.
-function fullMenuBody(): string {
-  const devices = deviceList(state.me.ZorvetDevices);
-  const list = devices.length > 0 ? deviceRows(devices) : (MenuStrings.NoDevicesConnected ?? '');
-  const devicesBox = makeEscapedInstance(MenuStrings.DevicesBox ?? '', { fragments: { ZDevicesList: list } });
-  return devicesBox + (MenuStrings.RestOfList ?? '');
-}
-
-// Rebuilds the prebuilt menu from the profile; an open menu shows the new body at once.
-export function buildMenu(): void {
-  if (!state.me.Login) {
-    state.DPages.MenuPage = MenuStrings.MenuPageStart ?? '';
-    saveProfile();
-    return;
-  }
-  const body = fullMenuBody();
-  const open = byId('MenuHtml');
-  if (open) {
-    replaceContent(open, JsonToHtml(body));
-    showCountry(open);
-    scrollViewOf(open)?.refresh();
-  }
-  state.DPages.MenuPage = makeEscapedInstance(MenuStrings.MenuPageReBuild ?? '', {
-    fragments: { ZMenuString: body },
-  });
-  saveProfile();
-}
-
-function setUpMenu(screen: HTMLElement): void {
-  const scroll = screen.querySelector<HTMLElement>('.ScrollView');
-  if (scroll) {
-    const view = createScrollView(scroll, { stickyClass: 'MuneHeder' });
-    setTimeout(() => view.refresh(), 300);
-  }
-  Show('MenuPage', screen);
 }
 
 function showCountry(list: Element): void {
@@ -68,25 +36,87 @@ function showCountry(list: Element): void {
   if (country) country.textContent = countryOrDefault(state.me.Country).name;
 }
 
+// The card picture of the menu body drawn last; a redraw starts it again on its front.
+let flipCard: (() => void) | null = null;
+
+function ownCardLink(): string | null {
+  return hasCard(state.me.Card) ? cardLink(String(state.me.Card.id)) : null;
+}
+
+function copyCardLink(): void {
+  const link = ownCardLink();
+  if (!link) return;
+  platform.clipboard.copy(link).then(
+    () => MsgB('Your Business Card Link Has Been Copied.'),
+    () => MsgB('Error.'),
+  );
+}
+
+function addLinkFromClipboard(): void {
+  platform.clipboard.read().then(
+    (text) => {
+      const link = typeof text === 'string' ? findLink(text) : null;
+      if (link) handleLink(link);
+    },
+    () => undefined,
+  );
+}
+
+function shareCard(): void {
+  const link = ownCardLink();
+  if (link) platform.shareSheet.share({ text: link, title: 'Your business card' }).catch(() => undefined);
+}
+
 const page = (path: string) => () => platform.opener.open(serviceUrl(path));
 
 const actions: Record<string, () => void> = {
   Login: () => void openLogin(),
+  CreateNewAccount: () => void openPage('CreateNewAccount'),
   PurchaseZorvetDevice: page('/PurchaseDevice.ashx'),
+  TypeZorvetDevice: () => void openTypeDevice(),
+  AddZorvetDevice: addZorvetDevice,
+  CreateorAddCard: () => void openPage('AddCard'),
+  FlipCard: () => flipCard?.(),
+  ViewCard: () => openCardViewer(JSON.stringify(state.me.Card)),
+  EditBusinessCard: () => void openPage('EditBusinessCard'),
+  CopyYourCardLink: copyCardLink,
+  AddLinkToYourCard: addLinkFromClipboard,
+  AddAddressToYourCard: () => void openPage('EditAddress'),
+  ShareCard: shareCard,
+  SwitchCard: () => void openPage('AddCard'),
+  CountryName: () => void openCountryPicker(),
+  ClearRecents: clearRecents,
   PrivacyPolicy: page('/privacy.html'),
   TermsAndConditions: page('/terms.html'),
   Help: page('/Help.ashx'),
-  ClearRecents: clearRecents,
-  CountryName: () => void openCountryPicker(),
   CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
-  TypeZorvetDevice: () => void openTypeDevice(),
-  AddZorvetDevice: addZorvetDevice,
+  Logout: logout,
 };
 
 export function installMenu(): void {
-  registerSetup('menuScreen', setUpMenu);
+  registerSetup('menuScreen', (screen) => {
+    const scroll = screen.querySelector<HTMLElement>('.ScrollView');
+    if (scroll) {
+      const view = createScrollView(scroll, { stickyClass: 'MuneHeder' });
+      setTimeout(() => view.refresh(), OPEN_REMEASURE_MS);
+    }
+    Show('MenuPage', screen);
+  });
+
   registerSetup('menuItems', showCountry);
+
+  // The full menu's item script: runs whenever its body is drawn.
+  registerSetup('menuScript', (script) => {
+    const body = script.closest('#MenuHtml') ?? script.parentElement;
+    if (!body) return;
+    showCountry(body);
+    const holder = body.querySelector<HTMLElement>('.MenuCardHolder');
+    const card = body.querySelector<HTMLElement>('.MenuCardTurn');
+    flipCard = holder && card ? bindTurn(holder, card).flip : null;
+    setTimeout(() => scrollViewOf(body)?.refresh(), SCRIPT_REMEASURE_MS);
+  });
+
   onTap('MenuItem', (item) => {
-    (actions[item.id] ?? (() => notYetAvailable(`menu item ${item.id}`)))();
+    if (Object.hasOwn(actions, item.id)) actions[item.id]?.();
   });
 }

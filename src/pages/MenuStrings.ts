@@ -1,5 +1,4 @@
-// The menu screen and its parts. The guest menu is complete here; of the full menu, the devices and the
-// general items are here, the account and card parts come with the menu's own work.
+// The menu screen and its parts: the guest menu whole, and the pieces the full menu is put together from.
 import { escaped } from '../shell/escape';
 
 const item = (id: string, caption: string) => `<div id="${id}" class="MenuItem highLight">${caption}</div>`;
@@ -26,5 +25,21 @@ export const MenuStrings: Record<string, string> = {
     <div id="ZorvetDeviceList">ZDevicesList</div>
     ${item('TypeZorvetDevice', 'Type Zorvet Device Serial Number')}${item('AddZorvetDevice', 'Add Zorvet Device')}`,
   NoDevicesConnected: escaped`<div class="MenuNote">No Devices Connected to This Account</div>`,
-  RestOfList: escaped`${general}`,
+  AccountInfo: escaped`<div class="AccountInfo"><img class="AccountPhoto" src="ZPhoto" alt="">
+    <div class="AccountText"><div class="AccountName">ZName</div><div class="AccountTitle">ZTitle</div></div></div>`,
+  CardsBox: escaped`${header('Business Card')}<div id="ZorvetCardsList">ZCardsList</div>`,
+  CreateorAddCard: escaped`${item('CreateorAddCard', 'Create or Add Card')}`,
+  Card: escaped`<div id="MenuCardTimes" class="MenuCard" D="ZId">
+    <div class="CardSummary"><img class="CardSummaryPhoto" src="ZPhoto" alt="">
+    <div class="CardSummaryText"><div class="CardSummaryName">ZName</div><div class="CardSummaryTitle">ZTitle</div></div>
+    <div class="CardViews"><div class="CardViewsCount">ZViews</div><div class="CardViewsLabel">Views</div></div></div>
+    <div id="MenuCardHolderTimes" class="MenuCardHolder"><div id="MenuCardTurnTimes" class="MenuCardTurn" data-face="front">
+    <img class="MenuCardFace Front" src="ZFrontFace" alt="Front of your card">
+    <img class="MenuCardFace Back" src="ZBackFace" alt="Back of your card"></div></div>
+    ${item('FlipCard', 'Flip Card')}${item('ViewCard', 'View Card')}${item('EditBusinessCard', 'Edit Business Card')}
+    ${item('CopyYourCardLink', 'Copy Your Card Link')}${item('AddLinkToYourCard', 'Add Link To Your Card')}
+    ${item('AddAddressToYourCard', 'Add Address To Your Card')}${item('ShareCard', 'Share')}
+    ${item('SwitchCard', 'Switch Card')}</div>`,
+  RestOfList: escaped`${general}${header('')}${item('Logout', 'Logout')}`,
+  Script: escaped`<div class="MenuScript" data-setup="menuScript" hidden></div>`,
 };

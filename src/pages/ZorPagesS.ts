@@ -1,5 +1,5 @@
-// Whole screens kept as templates: the photo choosers (the agreement, contacts and upload overlay join
-// them with their features).
+// Whole screens kept as templates: the agreement, the photo choosers and the contacts list with its rows
+// (the upload overlay joins them with its feature).
 import { escaped } from '../shell/escape';
 
 const chooser = (id: string, kind: string) =>
@@ -19,6 +19,20 @@ export const ZorPagesS: Record<string, string> = {
     <div class="AgreeWelcome">Welcome to Zorvet</div><br><br>
     <div class="Fine">Tap "Agree &amp; continue" to accept the<br>Zorvet <span class="TermsLink">Terms of Service and Privacy Policy </span></div>
     <div class="AgreeButton OutlineButton clickable">Agree &amp; continue</div></div></div>`,
+  ContactsPage: escaped`<div id="ContactsPage" class="Screen" data-setup="contactsScreen">
+    <div class="TopBar"><svg class="icon TopBack Back clickable"><use href="#icon-Back"></use></svg>
+    <svg class="icon TopIcon"><use href="#icon-Contacts"></use></svg><span class="TopTitle">Contacts</span>
+    <svg class="icon TopAction Search clickable"><use href="#icon-Search"></use></svg></div>
+    <div class="IndexedList"><div id="ContactsPageScroll" class="ScrollView"><div class="ScrollContent">
+    <div id="ContactsHtml">ZContactsHtml</div><div class="Spacer"></div></div></div>
+    <div id="SideScroll" class="SideScroll">ZSideScroll</div></div>
+    <div class="ContactsBar"><span id="ContactsCount">ZContactsLength</span> Contacts
+    <span class="ContactsImport TextButton clickable">Import</span></div></div>`,
+  day: escaped`<div class="day ZLitter">ZLitter</div>`,
+  litter: escaped`<div class="ThisLit">ZLitter</div>`,
+  daybox: escaped`<div class="ContactsBox">ZList</div>`,
+  Contact: escaped`<div class="ZContact highLight" D="ZId"><img class="ContactPhoto" src="/pro.jpg" alt="">
+    <div class="ContactText"><div class="ContactName">ZName</div><div class="ContactPhone">ZTitle</div></div></div>`,
   PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile'),
   PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card'),
 };

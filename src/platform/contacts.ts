@@ -1,6 +1,15 @@
 // Address book: permissions, listing and saving contacts.
+//
+// A browser lets no page list or write the address book by itself. What it can offer is held:
+// reading is the person handing contacts over, with the contact picker where the browser has one and
+// otherwise with a vCard file exported from their phone; writing is a vCard file handed to the share
+// sheet, or downloaded. "Read" and "write" count as granted once the person has handed contacts over;
+// the contacts handed over are listed for the rest of the run.
+import { readVCards, VCardError, writeVCard, type VCardPerson } from '../../protocol/vcard';
+import { vcardFileName } from '../../protocol/card-vcard';
+
 export interface AddressBookContact {
-  id: string;
+  id?: string;
   rawId?: string;
   firstName?: string;
   displayName?: string;
@@ -11,6 +20,13 @@ export interface NewContact {
   firstName: string;
   familyName: string;
   phoneNumbers: { type: string; value: string }[];
+  // What a card carries beyond the name and number, where the address book keeps it.
+  uid?: string;
+  title?: string;
+  emails?: string[];
+  urls?: string[];
+  note?: string;
+  photo?: string;
 }
 
 export interface AddressBook {
@@ -21,8 +37,164 @@ export interface AddressBook {
   save(contact: NewContact): Promise<void>;
 }
 
-// Browsers offer pages no address book, so every question fails and the button stays disabled.
-export function createWebAddressBook(): AddressBook {
-  const none = () => Promise.reject(new Error('no address book in this browser'));
-  return { permissions: none, requestRead: none, requestWrite: none, list: none, save: none };
+// A refusal the person should hear about, in the app's notice wording.
+export class AddressBookError extends Error {
+  constructor(readonly notice: string) {
+    super(notice);
+    this.name = 'AddressBookError';
+  }
+}
+
+export const MAX_VCARD_FILE_BYTES = 16 * 1024 * 1024;
+
+// A file or picker with nothing chosen: the person changed their mind.
+export class ChoiceCancelled extends Error {
+  constructor() {
+    super('nothing chosen');
+    this.name = 'AbortError';
+  }
+}
+
+export function contactOfPerson(person: VCardPerson): AddressBookContact {
+  const displayName = person.formattedName || [person.givenName, person.familyName].filter(Boolean).join(' ');
+  // A card without a structured name (a company, often) is named by its formatted name alone.
+  const hasStructuredName = person.givenName !== '' || person.familyName !== '';
+  const contact: AddressBookContact = {
+    firstName: hasStructuredName ? person.givenName : displayName,
+    displayName,
+    phoneNumbers: person.phones.map((p) => ({ type: p.type, value: p.value })),
+  };
+  if (person.uid) contact.id = person.uid;
+  return contact;
+}
+
+export function personOfContact(contact: NewContact): VCardPerson {
+  const person: VCardPerson = {
+    formattedName: [contact.firstName, contact.familyName].filter(Boolean).join(' '),
+    givenName: contact.firstName,
+    familyName: contact.familyName,
+    phones: contact.phoneNumbers.map((p) => ({
+      type: p.type === 'mobile' ? 'cell' : p.type,
+      value: p.value,
+    })),
+  };
+  for (const key of ['uid', 'title', 'note', 'photo'] as const) if (contact[key]) person[key] = contact[key];
+  if (contact.emails?.length) person.emails = [...contact.emails];
+  if (contact.urls?.length) person.urls = [...contact.urls];
+  return person;
+}
+
+// The contacts of a vCard file, or the notice why there are none.
+export async function contactsOfFile(file: Blob): Promise<AddressBookContact[]> {
+  if (file.size > MAX_VCARD_FILE_BYTES) throw new AddressBookError('This Contacts File Is Too Large');
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    throw new AddressBookError("Can't Read This File");
+  }
+  try {
+    return readVCards(text).map(contactOfPerson);
+  } catch (error) {
+    if (error instanceof VCardError && error.reason === 'truncated')
+      throw new AddressBookError('This Contacts File Is Incomplete');
+    throw new AddressBookError('This File Is Not A Contacts File');
+  }
+}
+
+interface PickedContact {
+  name?: string[];
+  tel?: string[];
+}
+interface ContactPicker {
+  select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+}
+
+function contactPicker(): ContactPicker | null {
+  const contacts = (navigator as Navigator & { contacts?: ContactPicker }).contacts;
+  return contacts && typeof contacts.select === 'function' ? contacts : null;
+}
+
+async function pickWithPicker(picker: ContactPicker): Promise<AddressBookContact[]> {
+  const picked = await picker.select(['name', 'tel'], { multiple: true });
+  return picked.map((p) => {
+    const name = p.name?.find((n) => n.trim() !== '') ?? '';
+    return { firstName: name, displayName: name, phoneNumbers: (p.tel ?? []).map((value) => ({ value })) };
+  });
+}
+
+function chooseFile(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.vcf,.vcard,text/vcard,text/x-vcard';
+    input.hidden = true;
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new ChoiceCancelled());
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new ChoiceCancelled());
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function download(file: File): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+}
+
+const GRANTED_KEY = 'zorvet.addressbook.granted';
+
+export function createWebAddressBook(storage: Storage = window.localStorage): AddressBook {
+  let handed: AddressBookContact[] = [];
+  const granted = () => {
+    try {
+      return storage.getItem(GRANTED_KEY) === 'true';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    permissions: async () => ({ read: granted(), write: granted() }),
+    async requestRead() {
+      const picker = contactPicker();
+      const contacts = picker ? await pickWithPicker(picker) : await contactsOfFile(await chooseFile());
+      if (contacts.length === 0) throw new ChoiceCancelled();
+      handed = contacts;
+      try {
+        storage.setItem(GRANTED_KEY, 'true');
+      } catch {
+        /* granted for this run only */
+      }
+      return true;
+    },
+    requestWrite: async () => granted(),
+    async list() {
+      if (!granted()) throw new Error('no contacts handed over');
+      return handed.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] }));
+    },
+    async save(contact) {
+      const person = personOfContact(contact);
+      const file = new File([writeVCard(person)], vcardFileName(person), { type: 'text/vcard' });
+      if (navigator.canShare?.({ files: [file] })) {
+        await navigator.share({ files: [file], title: person.formattedName });
+      } else {
+        download(file);
+      }
+    },
+  };
 }

@@ -20,3 +20,10 @@ export function parsePhone(region: string, text: string): PhoneRecord {
     country: parsed.country ?? '',
   };
 }
+
+// The import's question only: the number in international form when it is valid in the region, else null.
+export function importNumber(region: string, text: string): string | null {
+  if (!text) return null;
+  const parsed = parsePhoneNumberFromString(text, region as CountryCode);
+  return parsed?.isValid() ? parsed.number : null;
+}

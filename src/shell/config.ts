@@ -16,6 +16,11 @@ export function serviceUrl(path: string): string {
   return serviceOrigin() + path;
 }
 
+// The public link of a card.
+export function cardLink(id: string): string {
+  return serviceUrl('/add/?id=' + id);
+}
+
 // The web maps service that the Address button opens (query key "q"); by default the service's own
 // maps page, which hands the place on to the phone's maps app.
 export function mapsAddress(): string {

@@ -152,7 +152,7 @@ describe('the history', () => {
     expect(recentRequests()).toBe(asked);
   });
 
-  it('after clearing shows No Events, and the next refresh brings back only the service notes', async () => {
+  it('after clearing shows No Events, and the next refresh does not bring the cleared notes back', async () => {
     const seen = page.waitForFunction(() => document.querySelector('.ViewPage') !== null);
     await page.locator('#RecentsHtml .ZRecent').first().tap();
     await seen;
@@ -163,8 +163,19 @@ describe('the history', () => {
     await page.evaluate(() => window.simulator?.back());
     await expect(page.locator('#RecentsHtml .NoEvents').count()).resolves.toBe(7);
     await page.waitForTimeout(300);
+    const asked = service.requests.filter((r) => r.type === 'Recent').length;
     await page.locator('#Recents').tap();
-    await page.locator('#RecentsHtml .ZRecent').first().waitFor();
-    expect((await shownDays()).days).toEqual(expectedDays());
+    await expect.poll(() => service.requests.filter((r) => r.type === 'Recent').length).toBe(asked + 1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#RecentsHtml .ZRecent').count()).resolves.toBe(0);
+    await expect(page.locator('#RecentsHtml .NoEvents').count()).resolves.toBe(7);
+    // A card seen after the clear is noted as usual.
+    await page.evaluate(
+      (id) => window.simulator?.deepLink(`${location.origin}/add/?id=${id}`),
+      SEED.accounts[1].card.id,
+    );
+    await page.locator('.ViewPage').waitFor();
+    await page.evaluate(() => window.simulator?.back());
+    await expect(page.locator('#RecentsHtml .ZRecent').count()).resolves.toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 import { bareSerial, cardOut } from '../card';
 import { badRequest } from '../errors';
 import { text } from '../fields';
+import { toE164 } from '../phone';
+import { callerRegion } from '../region';
 import type { Context, Reply } from '../context';
 import type { CardRow, Repository } from '../../store/types';
 
@@ -37,7 +39,12 @@ export async function lookupByCardid(ctx: Context): Promise<Reply> {
 }
 
 export async function lookupByPhoneid(ctx: Context): Promise<Reply> {
-  const phone = text(ctx.fields, 'id', { max: 32 }).trim();
+  const written = text(ctx.fields, 'id', { max: 32 }).trim();
+  // Cards are kept under E.164; a number that does not read as one is looked up as written.
+  const digits = written.replace(/[^\d+]/g, '');
+  const region = await callerRegion(ctx);
+  const phone =
+    toE164(written, region) ?? toE164(digits.startsWith('+') ? digits : `+${digits}`, null) ?? written;
   return cardReply(ctx, await ctx.store.cardByPhone(phone));
 }
 
