@@ -1,7 +1,6 @@
 // The prebuilt Contacts screen: sections by first character, the letter index and the count.
 import type { ContactEntry } from '../model/contact';
 import { ZorPagesS } from '../pages/ZorPagesS';
-import { HtmlToJson } from '../shell/escape';
 import { compileRow, fillRow, type CompiledRow } from '../shell/rows';
 
 interface Rows {
@@ -16,11 +15,15 @@ let rows: Rows | null = null;
 
 function compiled(): Rows {
   rows ??= {
-    screen: compileRow(ZorPagesS.ContactsPage ?? '', ['ZContactsHtml', 'ZSideScroll', 'ZContactsLength']),
-    day: compileRow(ZorPagesS.day ?? '', ['ZLitter']),
-    litter: compileRow(ZorPagesS.litter ?? '', ['ZLitter']),
-    daybox: compileRow(ZorPagesS.daybox ?? '', ['ZList']),
-    contact: compileRow(ZorPagesS.Contact ?? '', ['ZId', 'ZName', 'ZTitle']),
+    screen: compileRow(
+      ZorPagesS.ContactsPage ?? '',
+      ['ZContactsHtml', 'ZSideScroll', 'ZContactsLength'],
+      true,
+    ),
+    day: compileRow(ZorPagesS.day ?? '', ['ZLitter'], true),
+    litter: compileRow(ZorPagesS.litter ?? '', ['ZLitter'], true),
+    daybox: compileRow(ZorPagesS.daybox ?? '', ['ZList'], true),
+    contact: compileRow(ZorPagesS.Contact ?? '', ['ZId', 'ZName', 'ZTitle'], true),
   };
   return rows;
 }
@@ -28,7 +31,7 @@ function compiled(): Rows {
 // The first character, whole: a name that starts outside the Basic Multilingual Plane keeps both halves.
 const firstCharacter = (name: string): string => String.fromCodePoint(name.codePointAt(0) ?? 0x20);
 
-// The screen in the escaped form of `DPages`. An entry whose character has started a section before joins
+// The screen in the escaped form of `DPages`, made in that form. An entry whose character has started a section before joins
 // the box being filled, as the list is sorted and such entries are rare.
 export function contactsScreen(entries: readonly ContactEntry[]): string {
   const table = compiled();
@@ -54,10 +57,9 @@ export function contactsScreen(entries: readonly ContactEntry[]): string {
     box += fillRow(table.contact, { ZId: entry.Phone, ZName: name, ZTitle: entry.Phone });
   }
   closeBox();
-  const screen = fillRow(
+  return fillRow(
     table.screen,
     { ZContactsLength: String(entries.length) },
     { ZContactsHtml: list, ZSideScroll: index },
   );
-  return HtmlToJson(screen);
 }

@@ -9,7 +9,11 @@ export function JsonToHtml(text: string): string {
 
 // A value written as text: the four markup characters become character references. Numeric references
 // for < and " so that the unescape of a cached screen, which knows only &quot; and &lt;, leaves them alone.
+const MARKUP = /[&<>"]/;
+
 export function asText(value: string): string {
+  // Most values hold none of the four; they go as they are.
+  if (!MARKUP.test(value)) return value;
   return value
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&#60;')

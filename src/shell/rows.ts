@@ -9,7 +9,10 @@ export interface CompiledRow {
   slots: string[];
 }
 
-export function compileRow(template: string, names: string[]): CompiledRow {
+// `escapedForm`: the row stays in the escaped form, for screens that are cached that way; values filled in
+// as text are the same in both forms, so the filled row needs no escaping afterwards.
+export function compileRow(template: string, names: string[], escapedForm = false): CompiledRow {
+  const form = escapedForm ? (text: string) => text : JsonToHtml;
   const parts: string[] = [];
   const slots: string[] = [];
   const longestFirst = [...names].sort((a, b) => b.length - a.length);
@@ -25,11 +28,11 @@ export function compileRow(template: string, names: string[]): CompiledRow {
       }
     }
     if (at === -1) break;
-    parts.push(JsonToHtml(rest.slice(0, at)));
+    parts.push(form(rest.slice(0, at)));
     slots.push(found);
     rest = rest.slice(at + found.length);
   }
-  parts.push(JsonToHtml(rest));
+  parts.push(form(rest));
   return { parts, slots };
 }
 
