@@ -79,6 +79,15 @@ describe('SendConfirmation and ConfirmCode', () => {
     expect((await confirm(h, code)).body.access).toBe(false);
   });
 
+  it('counts each of five wrong codes sent at once, then refuses the right one', async () => {
+    const h = await newAccountSession();
+    await sendCode(h);
+    const code = await devCode();
+    const tries = await Promise.all(Array.from({ length: 5 }, () => confirm(h, wrong(code))));
+    expect(tries.map((r) => r.body.access)).toEqual(Array(5).fill(false));
+    expect((await confirm(h, code)).body.access).toBe(false);
+  });
+
   it('refuses an expired code', async () => {
     const h = await newAccountSession();
     await sendCode(h);

@@ -288,6 +288,8 @@ function repository(db: Queryable): Repository {
     },
 
     async replacePhotos(accountId, photos, now) {
+      // One replacement at a time per account, so two at once cannot end as a mix of both lists.
+      await run(db, 'SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
       await run(db, 'DELETE FROM photos WHERE account_id = $1', [accountId]);
       if (photos.length === 0) return;
       await run(
@@ -313,8 +315,9 @@ function repository(db: Queryable): Repository {
     codeFor: (accountId, number) =>
       first<CodeRow>(
         db,
+        // Locked until the transaction ends, so two guesses at once cannot both count from one try.
         `SELECT account_id AS "accountId", number, code_hash AS "codeHash", expires, tries FROM codes
-         WHERE account_id = $1 AND number = $2`,
+         WHERE account_id = $1 AND number = $2 FOR UPDATE`,
         [accountId, number],
       ),
     async setCodeTries(accountId, number, tries) {
@@ -421,11 +424,12 @@ export async function openPgStore(settings: PgSettings): Promise<Store> {
   return {
     ...direct,
     async transaction(fn) {
-      // Serializable, as SQLite's single writer is; a conflict with another process is retried.
+      // Read committed, with the rows a transaction decides on locked where it reads them (codes,
+      // an account's photos); a deadlock with another process is retried.
       for (let attempt = 1; ; attempt++) {
         try {
           return await withClient(pool, async (client) => {
-            await run(client, 'BEGIN ISOLATION LEVEL SERIALIZABLE');
+            await run(client, 'BEGIN');
             try {
               const result = await fn(repository(client));
               await run(client, 'COMMIT');
