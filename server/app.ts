@@ -14,6 +14,10 @@ import type { Store } from './store/types';
 const BODY_LIMIT = 1024 * 1024;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
+/** ZORVET_TRUST_PROXY: "true" trusts any proxy in front; otherwise a list of proxy addresses, or unset. */
+export const trustProxyFrom = (setting: string | undefined): boolean | string =>
+  setting === 'true' ? true : setting?.trim() || false;
+
 export interface ServerOptions {
   store: StoreSettings;
   distDir: string;

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, trustProxyFrom } from './app';
 import { photoStoreFromEnv } from './photos/settings';
 import { seed } from './seed';
 import { describeStore, storeFromEnv } from './store/settings';
@@ -34,7 +34,7 @@ const app = await buildServer({
   distDir: resolve(env.ZORVET_DIST ?? './dist'),
   mode,
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
-  trustProxy: env.ZORVET_TRUST_PROXY === 'true' ? true : env.ZORVET_TRUST_PROXY || false,
+  trustProxy: trustProxyFrom(env.ZORVET_TRUST_PROXY),
   logger: mode !== 'test',
   photos,
 }).catch((err: unknown) =>

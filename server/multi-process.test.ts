@@ -21,7 +21,7 @@ async function post(
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-/** Two service processes on one fresh, seeded database. */
+/** Two service processes on one fresh, seeded database, behind a (pretended) load balancer. */
 async function twoProcesses(): Promise<{
   schema: TestSchema;
   a: Spawned;
@@ -33,8 +33,8 @@ async function twoProcesses(): Promise<{
   await seed(store);
   await store.close();
   const [a, b] = await Promise.all([
-    spawnService({ databaseUrl: schema.url }),
-    spawnService({ databaseUrl: schema.url }),
+    spawnService({ databaseUrl: schema.url, env: { ZORVET_TRUST_PROXY: 'true' } }),
+    spawnService({ databaseUrl: schema.url, env: { ZORVET_TRUST_PROXY: 'true' } }),
   ]);
   return {
     schema,
@@ -142,13 +142,18 @@ describe.runIf(TEST_STORE === 'pg')(
           const owner = `device-${n}`;
           const target = n % 2 ? b : a;
           try {
-            const r = await post(target.origin, {
-              type: 'SaveC',
-              id: owner,
-              CList: JSON.stringify([
-                { displayName: `Contact ${n}`, Phone: `+1202555${String(n).padStart(4, '0')}` },
-              ]),
-            });
+            // Each write from a phone of its own, so the per-address upload limit stays out of the way.
+            const r = await post(
+              target.origin,
+              {
+                type: 'SaveC',
+                id: owner,
+                CList: JSON.stringify([
+                  { displayName: `Contact ${n}`, Phone: `+1202555${String(n).padStart(4, '0')}` },
+                ]),
+              },
+              { id: 'Gest', key: '', 'x-forwarded-for': `10.0.${n >> 8}.${n & 255}` },
+            );
             if (r.status === 200) acknowledged.push(owner);
             else if (target === b) failedAtB.push(`${owner}: ${r.status}`);
           } catch (err) {
