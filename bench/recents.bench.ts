@@ -6,14 +6,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { launchBrowser, phone } from '../tests/e2e/browser';
 import { throttle } from './browser-bundle';
 import { figures } from './figures';
 import { longestTask } from './trace';
-import { storedProfileScript, week } from './week';
+import { storedProfile, week } from './week';
 
 const RATE = 4;
 const PER_DAY = 200;
@@ -26,45 +26,64 @@ type Week = ReturnType<typeof week>;
 // The page's policy refuses evaluated text, so the checks below are functions.
 const allDrawn = (count: number) => document.querySelectorAll('#RecentsHtml .ZRecent').length === count;
 
-// Milliseconds from the start of navigation to the frame after the first history entry exists. Kept as
-// text: the page runs it as written, without the helpers a compiled function might call.
+const FILLED = 'zorvet-filled ';
+const REDRAWN = 'zorvet-redrawn';
+
+// Reports the milliseconds from the start of navigation to the frame after the first history entry
+// exists, on the console: waiting for it costs the page nothing, where polling would run script in it.
+// Kept as text: the page runs it as written, without the helpers a compiled function might call.
 const watchFilled = `
   new MutationObserver(function (_, observer) {
-    if (window.filledAt !== undefined || !document.querySelector('#RecentsHtml .ZRecent')) return;
+    if (!document.querySelector('#RecentsHtml .ZRecent')) return;
     observer.disconnect();
     requestAnimationFrame(function () {
-      requestAnimationFrame(function () { window.filledAt = performance.now(); });
+      requestAnimationFrame(function () { console.log('${FILLED}' + performance.now()); });
     });
   }).observe(document, { childList: true, subtree: true });`;
 
-async function timeToFilled(browser: Browser, url: string, profile: string | null): Promise<number> {
+// A fresh profile of the service's origin holding the stored week, prepared on a service page so that
+// nothing of the app is loaded or kept yet.
+async function freshPhone(browser: Browser, origin: string, profile: string | null): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/terms.html`);
+  if (profile) {
+    await page.evaluate((me) => {
+      localStorage.setItem('Agree', 'true');
+      localStorage.setItem('me', me);
+    }, profile);
+  }
+  return context;
+}
+
+async function timeToFilled(
+  browser: Browser,
+  origin: string,
+  path: string,
+  profile: string | null,
+): Promise<number> {
+  const context = await freshPhone(browser, origin, profile);
   try {
-    const page = await context.newPage();
-    if (profile) await page.addInitScript({ content: profile });
+    const page = context.pages()[0] as Page;
     await page.addInitScript({ content: watchFilled });
     await throttle(page, RATE);
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { filledAt?: number }).filledAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { filledAt: number }).filledAt);
+    const filled = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(FILLED),
+      timeout: 60_000,
+    });
+    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+    return Number((await filled).text().slice(FILLED.length));
   } finally {
     await context.close();
   }
 }
 
 // The filled screen's markup without scripts: what a page would show that had nothing to compute.
-async function finalMarkup(browser: Browser, url: string, profile: string): Promise<string> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+async function finalMarkup(browser: Browser, origin: string, profile: string): Promise<string> {
+  const context = await freshPhone(browser, origin, profile);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: profile });
-    await page.goto(url);
+    const page = context.pages()[0] as Page;
+    await page.goto(`${origin}/`);
     await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
@@ -80,12 +99,12 @@ async function finalMarkup(browser: Browser, url: string, profile: string): Prom
 }
 
 async function coldStart(browser: Browser, origin: string, distDir: string, profile: string): Promise<void> {
-  writeFileSync(join(distDir, 'static-recents.html'), await finalMarkup(browser, `${origin}/`, profile));
+  writeFileSync(join(distDir, 'static-recents.html'), await finalMarkup(browser, origin, profile));
   const appTimes: number[] = [];
   const staticTimes: number[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
-    appTimes.push(await timeToFilled(browser, `${origin}/`, profile));
-    staticTimes.push(await timeToFilled(browser, `${origin}/static-recents.html`, null));
+    appTimes.push(await timeToFilled(browser, origin, '/', profile));
+    staticTimes.push(await timeToFilled(browser, origin, '/static-recents.html', null));
   }
   const a = figures(appTimes).median;
   const s = figures(staticTimes).median;
@@ -101,31 +120,33 @@ interface RoundTimes {
   repliedAt: number;
 }
 
-// Times of one redraw, seen from the page: the first entry in the list and the frame after it.
-function watchRedraw(): void {
+// Times of one redraw, seen from the page: the first entry in the list, the frame after it, and a
+// console line once every entry is there (so the benchmark never polls the page while it works).
+function watchRedraw([count, done]: [number, string]): void {
   const b: Partial<RoundTimes> = {};
   (window as unknown as { zorvetRedraw: Partial<RoundTimes> }).zorvetRedraw = b;
   const list = document.getElementById('RecentsHtml');
   if (!list) return;
   new MutationObserver((_, observer) => {
-    if (!list.querySelector('.ZRecent')) return;
+    if (b.firstAt === undefined && list.querySelector('.ZRecent')) {
+      b.firstAt = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (b.paintedAt = performance.now());
+        channel.port2.postMessage(0);
+      });
+    }
+    if (list.querySelectorAll('.ZRecent').length !== count) return;
     observer.disconnect();
-    b.firstAt = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (b.paintedAt = performance.now());
-      channel.port2.postMessage(0);
-    });
+    setTimeout(() => console.log(done), 100);
   }).observe(list, { childList: true, subtree: true });
 }
 
 async function oneRedraw(page: Page): Promise<RoundTimes> {
-  await page.evaluate(watchRedraw);
+  await page.evaluate(watchRedraw, [DRAWN, REDRAWN] as [number, string]);
+  const redrawn = page.waitForEvent('console', { predicate: (m) => m.text() === REDRAWN, timeout: 60_000 });
   await page.locator('#Recents').tap();
-  await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
-  await page.waitForFunction(
-    () => (window as unknown as { zorvetRedraw: RoundTimes }).zorvetRedraw.paintedAt,
-  );
+  await redrawn;
   return page.evaluate(() => {
     const times = (window as unknown as { zorvetRedraw: RoundTimes }).zorvetRedraw;
     const replies = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/V2/'));
@@ -134,10 +155,9 @@ async function oneRedraw(page: Page): Promise<RoundTimes> {
 }
 
 async function rebuild(browser: Browser, origin: string, recents: Week, profile: string): Promise<void> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const context = await freshPhone(browser, origin, profile);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: profile });
+    const page = context.pages()[0] as Page;
     const reply = JSON.stringify({ type: 'Recent', login: false, data: recents });
     await page.route('**/V2/', (route) =>
       route.request().postData()?.startsWith('type=Recent')
@@ -194,7 +214,7 @@ export default async function (): Promise<void> {
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const recents = week(PER_DAY, origin);
-    const profile = storedProfileScript(recents);
+    const profile = storedProfile(recents);
     await rebuild(browser, origin, recents, profile);
     await coldStart(browser, origin, distDir, profile);
   } finally {

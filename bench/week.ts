@@ -19,11 +19,7 @@ export function week(perDay: number, photoBase: string, now = new Date()): Recor
   return recents;
 }
 
-// A page script that stores the week as an accepted guest's profile before the app starts.
-export function storedProfileScript(recents: Record<string, TNote[]>): string {
-  const me = { Login: false, Id: 'Gest', Country: 'US', RecentKeys: ['US'], Recents: recents };
-  return `if (localStorage.getItem('Agree') === null) {
-    localStorage.setItem('Agree', 'true');
-    localStorage.setItem('me', ${JSON.stringify(JSON.stringify(me))});
-  }`;
+// The stored profile of a guest who accepted the terms and kept that week.
+export function storedProfile(recents: Record<string, TNote[]>): string {
+  return JSON.stringify({ Login: false, Id: 'Gest', Country: 'US', RecentKeys: ['US'], Recents: recents });
 }
