@@ -9,7 +9,7 @@ import { launchBrowser } from '../tests/e2e/browser';
 import { bundleForBrowser, throttledPage } from './browser-bundle';
 import { figures } from './figures';
 import type { OpenTimes } from './pages-entry';
-import { longestTask } from './trace';
+import { mainThreadTasks } from './trace';
 
 async function builtSizes(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zorvet-bench-dist-'));
@@ -46,15 +46,14 @@ export default async function (): Promise<void> {
     const rounds: OpenTimes[] = [];
     const longest: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      longest.push(
-        await longestTask(browser, page, async () => {
-          rounds.push(
-            await page.evaluate(() =>
-              (window as unknown as { ZorvetBench: { open(): Promise<OpenTimes> } }).ZorvetBench.open(),
-            ),
-          );
-        }),
-      );
+      const tasks = await mainThreadTasks(browser, page, async () => {
+        rounds.push(
+          await page.evaluate(() =>
+            (window as unknown as { ZorvetBench: { open(): Promise<OpenTimes> } }).ZorvetBench.open(),
+          ),
+        );
+      });
+      longest.push(tasks.longest);
     }
     const median = (pick: (r: OpenTimes) => number) => figures(rounds.map(pick)).median.toFixed(1);
     const whole = rounds.every((r) => r.firstScreenful) ? 'in every round' : 'NOT in every round';

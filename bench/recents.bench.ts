@@ -12,7 +12,7 @@ import { buildServer } from '../server/app';
 import { launchBrowser, phone } from '../tests/e2e/browser';
 import { throttle } from './browser-bundle';
 import { figures } from './figures';
-import { longestTask } from './trace';
+import { mainThreadTasks, type Tasks } from './trace';
 import { storedProfile, week } from './week';
 
 const RATE = 4;
@@ -114,27 +114,19 @@ async function coldStart(browser: Browser, origin: string, distDir: string, prof
   );
 }
 
-interface RoundTimes {
-  firstAt: number;
-  paintedAt: number;
-  repliedAt: number;
-}
+const FIRST_MARK = 'zorvet-first-screenful';
 
-// Times of one redraw, seen from the page: the first entry in the list, the frame after it, and a
-// console line once every entry is there (so the benchmark never polls the page while it works).
-function watchRedraw([count, done]: [number, string]): void {
-  const b: Partial<RoundTimes> = {};
-  (window as unknown as { zorvetRedraw: Partial<RoundTimes> }).zorvetRedraw = b;
+// Marks in the trace the moment the first entry is in the list (to find the task that put it there),
+// and writes a console line once every entry is there, so the benchmark never polls the page while it
+// works.
+function watchRedraw([count, done, mark]: [number, string, string]): void {
   const list = document.getElementById('RecentsHtml');
   if (!list) return;
+  let marked = false;
   new MutationObserver((_, observer) => {
-    if (b.firstAt === undefined && list.querySelector('.ZRecent')) {
-      b.firstAt = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (b.paintedAt = performance.now());
-        channel.port2.postMessage(0);
-      });
+    if (!marked && list.querySelector('.ZRecent')) {
+      marked = true;
+      performance.mark(mark);
     }
     if (list.querySelectorAll('.ZRecent').length !== count) return;
     observer.disconnect();
@@ -142,53 +134,62 @@ function watchRedraw([count, done]: [number, string]): void {
   }).observe(list, { childList: true, subtree: true });
 }
 
-async function oneRedraw(page: Page): Promise<RoundTimes> {
-  await page.evaluate(watchRedraw, [DRAWN, REDRAWN] as [number, string]);
-  const redrawn = page.waitForEvent('console', { predicate: (m) => m.text() === REDRAWN, timeout: 60_000 });
-  await page.locator('#Recents').tap();
-  await redrawn;
-  return page.evaluate(() => {
-    const times = (window as unknown as { zorvetRedraw: RoundTimes }).zorvetRedraw;
-    const replies = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/V2/'));
-    return { ...times, repliedAt: (replies.at(-1) as PerformanceResourceTiming).responseEnd };
+// The tap goes to the screen directly, so no helper script runs in the page while it is measured.
+async function oneRedraw(browser: Browser, page: Page, at: { x: number; y: number }): Promise<Tasks> {
+  await page.evaluate(watchRedraw, [DRAWN, REDRAWN, FIRST_MARK] as [number, string, string]);
+  return mainThreadTasks(browser, page, async () => {
+    const redrawn = page.waitForEvent('console', { predicate: (m) => m.text() === REDRAWN, timeout: 60_000 });
+    await page.touchscreen.tap(at.x, at.y);
+    await redrawn;
   });
 }
 
-async function rebuild(browser: Browser, origin: string, recents: Week, profile: string): Promise<void> {
+// A redraw of the whole week from the Recents button: with "reply" the service answers with that same
+// week, which is merged and drawn; with "kept" the request fails and the kept week is drawn alone.
+async function rebuild(
+  browser: Browser,
+  origin: string,
+  recents: Week,
+  profile: string,
+  answer: 'reply' | 'kept',
+) {
   const context = await freshPhone(browser, origin, profile);
   try {
     const page = context.pages()[0] as Page;
     const reply = JSON.stringify({ type: 'Recent', login: false, data: recents });
-    await page.route('**/V2/', (route) =>
-      route.request().postData()?.startsWith('type=Recent')
+    await page.route('**/V2/', (route) => {
+      if (!route.request().postData()?.startsWith('type=Recent')) return route.continue();
+      return answer === 'reply'
         ? route.fulfill({ contentType: 'application/json', body: reply })
-        : route.continue(),
-    );
+        : route.abort('internetdisconnected');
+    });
     await page.goto(`${origin}/`);
     await page.waitForFunction(allDrawn, DRAWN, { timeout: 60_000 });
     await throttle(page, RATE);
-    const first: number[] = [];
-    const painted: number[] = [];
+    const firstTask: number[] = [];
+    const toPaint: number[] = [];
     const longest: number[] = [];
+    const button = await page.locator('#Recents').boundingBox();
+    if (!button) throw new Error('no Recents button');
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
     for (let i = 0; i < REBUILD_RUNS; i++) {
       await page.waitForTimeout(500);
-      let round: RoundTimes | undefined;
-      longest.push(
-        await longestTask(browser, page, async () => {
-          round = await oneRedraw(page);
-        }),
-      );
-      if (!round) continue;
-      first.push(round.firstAt - round.repliedAt);
-      painted.push(round.paintedAt - round.repliedAt);
+      const tasks = await oneRedraw(browser, page, at);
+      longest.push(tasks.longest);
+      firstTask.push(tasks.around(FIRST_MARK) ?? NaN);
+      toPaint.push(tasks.paintedAfter(FIRST_MARK) ?? NaN);
     }
-    const f = figures(first);
-    const p = figures(painted);
-    const l = figures(longest);
+    const ms = (samples: number[]) => {
+      const f = figures(samples);
+      return `${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)})`;
+    };
+    const what =
+      answer === 'reply'
+        ? `"Recent" reply of the same ${DRAWN} notes merged and drawn`
+        : `the kept ${DRAWN} notes drawn (request failed)`;
     console.log(
-      `"Recent" reply of ${DRAWN} notes merged and drawn (median of ${REBUILD_RUNS}, ${RATE}x throttle): ` +
-        `script until the first screenful is in the page ${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)}), ` +
-        `until it is painted ${p.median.toFixed(1)} ms, longest task ${l.median.toFixed(1)} ms (p95 ${l.p95.toFixed(1)})`,
+      `${what} (median of ${REBUILD_RUNS}, ${RATE}x throttle): the task that puts the first screenful in ` +
+        `${ms(firstTask)}, painted ${ms(toPaint)} after that task began; longest task ${ms(longest)}`,
     );
   } finally {
     await context.close();
@@ -215,7 +216,8 @@ export default async function (): Promise<void> {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const recents = week(PER_DAY, origin);
     const profile = storedProfile(recents);
-    await rebuild(browser, origin, recents, profile);
+    await rebuild(browser, origin, recents, profile, 'reply');
+    await rebuild(browser, origin, recents, profile, 'kept');
     await coldStart(browser, origin, distDir, profile);
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
-// The longest task on a page's main thread while an action runs, read from a Chromium trace: script,
-// parsing, style and layout of one task together, as the page feels them.
+// The tasks on a page's main thread while an action runs, read from a Chromium trace: script, parsing,
+// style and layout of one task together, as the page feels them.
 import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
@@ -14,24 +14,54 @@ interface TraceEvent {
 const START = 'zorvet-bench-start';
 const END = 'zorvet-bench-end';
 
-function longestBetweenMarks(events: TraceEvent[]): number {
+export interface Tasks {
+  // The longest task, in milliseconds.
+  longest: number;
+  // The task in which the first event of that name happened (a user timing mark, for example).
+  around(eventName: string): number | null;
+  // From the start of that task to the end of the first frame painted after it.
+  paintedAfter(eventName: string): number | null;
+}
+
+function tasksBetweenMarks(events: TraceEvent[]): Tasks {
   const start = events.find((e) => e.name === START);
   const end = events.find((e) => e.name === END);
   if (!start || !end) throw new Error('trace marks missing');
-  let longest = 0;
-  for (const e of events) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
-    if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid);
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts,
+  );
+  const taskOf = (eventName: string) => {
+    const event = events.find(
+      (e) => e.name === eventName && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts,
+    );
+    return event && tasks.find((t) => t.ts <= event.ts && event.ts <= t.ts + (t.dur ?? 0));
+  };
+  const paints = onMain.filter((e) => e.name === 'Paint');
+  return {
+    longest: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)),
+    around(eventName) {
+      const task = taskOf(eventName);
+      return task ? (task.dur ?? 0) / 1000 : null;
+    },
+    paintedAfter(eventName) {
+      const task = taskOf(eventName);
+      if (!task) return null;
+      const painted = tasks.find(
+        (t) =>
+          t.ts >= task.ts + (task.dur ?? 0) &&
+          paints.some((p) => p.ts >= t.ts && p.ts <= t.ts + (t.dur ?? 0)),
+      );
+      return painted ? (painted.ts + (painted.dur ?? 0) - task.ts) / 1000 : null;
+    },
+  };
 }
 
-export async function longestTask(
+export async function mainThreadTasks(
   browser: Browser,
   page: Page,
   action: () => Promise<void>,
-): Promise<number> {
+): Promise<Tasks> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
@@ -44,5 +74,5 @@ export async function longestTask(
     buffer = await browser.stopTracing();
   }
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return longestBetweenMarks(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []));
+  return tasksBetweenMarks(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []));
 }

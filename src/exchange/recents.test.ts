@@ -265,6 +265,57 @@ describe('renderRecents', () => {
   });
 });
 
+describe('a long history', () => {
+  // Three full days and a short one: more entries than the first screenful, spread over several boxes.
+  const longWeek = () => {
+    const [d0, d1, d2, d3] = days() as [string, string, string, string];
+    const fill = (day: string, count: number) =>
+      Array.from({ length: count }, (_, i) => note(`${day}-${i}`, { Name: `${day} ${i}` }));
+    state.me.Recents = { [d0]: fill(d0, 30), [d1]: fill(d1, 3), [d2]: fill(d2, 40), [d3]: fill(d3, 25) };
+  };
+
+  it('shows the first screenful at once and ends up exactly as the list drawn in one piece', () => {
+    longWeek();
+    renderRecents();
+    const first = list().querySelectorAll('.ZRecent').length;
+    expect(first).toBeGreaterThanOrEqual(14);
+    expect(first).toBeLessThan(98);
+    expect(headings()).toHaveLength(7);
+    vi.runAllTimers();
+    const inOnePiece = document.createElement('div');
+    inOnePiece.innerHTML = recentsMarkup(NOW);
+    expect(list().innerHTML).toBe(inOnePiece.innerHTML);
+  });
+
+  it('gives every day box its final height while it fills, and lets go of it when full', () => {
+    longWeek();
+    renderRecents();
+    expect(boxes().map((b) => (b as HTMLElement).style.minHeight)).toEqual([
+      'calc(30 * var(--entry-height))',
+      'calc(3 * var(--entry-height))',
+      'calc(40 * var(--entry-height))',
+      'calc(25 * var(--entry-height))',
+      '',
+      '',
+      '',
+    ]);
+    refresh.mockClear();
+    vi.runAllTimers();
+    expect(boxes().filter((b) => b.hasAttribute('style'))).toEqual([]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a redraw while the last one is still filling leaves only the new list', () => {
+    longWeek();
+    renderRecents();
+    state.me.Recents = { [today()]: [note('new', { Name: 'newcomer' })] };
+    renderRecents();
+    vi.runAllTimers();
+    expect(list().querySelectorAll('.ZRecent')).toHaveLength(1);
+    expect(names(boxes()[0])).toEqual(['newcomer']);
+  });
+});
+
 describe('rows made ready once', () => {
   const values = {
     ZId: 'ZName "1"',

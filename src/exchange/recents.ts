@@ -11,6 +11,7 @@ import { cancelRecentLoading, MsgT, showRecentLoading } from '../shell/notices';
 import { saveProfile, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
 import { compileRow, fillRow, type CompiledRow } from '../shell/rows';
+import { appendInSlices, type Slicing } from '../shell/slices';
 import { dayHeading, isDayKey, todayKey, windowKeys } from '../model/days';
 import { isNote, isNoteKind, NOTE_KINDS, type TNote } from '../model/note';
 import { recentsScroll } from './recents-view';
@@ -70,8 +71,11 @@ function clearedAt(): number {
 }
 
 // Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
-// the day already holds, or that is from before the last clear, is left out. Nothing is removed.
+// the day already holds, or that is from before the last clear, is left out. Nothing is removed. The
+// reply's session step has just stored the profile, so it is stored again only when the reply brought
+// something new.
 export function mergeRecentReply(days: unknown): void {
+  let added = 0;
   if (isRecord(days)) {
     const cleared = clearedAt();
     for (const [key, notes] of Object.entries(days)) {
@@ -82,10 +86,11 @@ export function mergeRecentReply(days: unknown): void {
         if (!isNote(note) || times.has(note.Time) || Number(note.Time) <= cleared) continue;
         list.push(noteOf(note));
         times.add(note.Time);
+        added++;
       }
     }
-    saveProfile();
   }
+  if (added) saveProfile();
   renderRecents();
 }
 
@@ -111,36 +116,89 @@ function entryMarkup(note: TNote): string {
   return fillRow(row, { ZId: note.id, ZName: note.Name, ZTitle: note.Title, ZPhoto: photoOf(note.Photo) });
 }
 
-// One day's entries: each distinct `Time` once, the latest newcomer first. A note of an unknown kind has
-// no row and is not drawn.
-function dayEntries(notes: TNote[]): string {
+// One day's drawable notes: each distinct `Time` once, the latest newcomer first. A note of an unknown
+// kind has no row and is not drawn.
+function dayEntries(notes: TNote[]): TNote[] {
   const seen = new Set<string>();
-  const drawn: string[] = [];
+  const drawn: TNote[] = [];
   for (const note of notes) {
     if (seen.has(note.Time)) continue;
     seen.add(note.Time);
-    const entry = entryMarkup(note);
-    if (entry) drawn.push(entry);
+    if (isNoteKind(note.Type)) drawn.push(note);
   }
-  return drawn.reverse().join('');
+  return drawn.reverse();
 }
+
+interface DayNotes {
+  heading: string;
+  entries: TNote[];
+}
+
+function windowDays(now: Date): DayNotes[] {
+  const table = compiledRows();
+  return windowKeys(now).map((key, i) => ({
+    heading: fillRow(table.TheDay as CompiledRow, { thedays: dayHeading(key, i) }),
+    entries: dayEntries(notesOf(key)),
+  }));
+}
+
+function dayBox(entries: string): string {
+  return fillRow(compiledRows().TheDayBox as CompiledRow, {}, { TheDayBox: entries });
+}
+
+const noEvents = () => fillRow(compiledRows().NoEvents as CompiledRow, {});
 
 // The whole list for the seven days of the window, ready to be put on screen.
 export function recentsMarkup(now: Date = new Date()): string {
-  const table = compiledRows();
-  const none = fillRow(table.NoEvents as CompiledRow, {});
-  return windowKeys(now)
-    .map((key, i) => {
-      const heading = fillRow(table.TheDay as CompiledRow, { thedays: dayHeading(key, i) });
-      const entries = dayEntries(notesOf(key)) || none;
-      return heading + fillRow(table.TheDayBox as CompiledRow, {}, { TheDayBox: entries });
-    })
+  return windowDays(now)
+    .map((day) => day.heading + dayBox(day.entries.map(entryMarkup).join('') || noEvents()))
     .join('');
 }
 
+// Entries put in before the first frame: more than a screenful.
+const FIRST_ENTRIES = 20;
+const SLICE_MS = 8;
+let drawing: Slicing | null = null;
+
+// Draws the seven days into the list: the headings and day boxes at once, each box already as tall as
+// its entries will make it (so the scroll range, the pinned headings and the scroll position are right
+// from the first frame), the first screenful of entries at once and the rest in slices.
 export function renderRecents(): void {
+  drawing?.cancel();
+  drawing = null;
   const list = document.getElementById('RecentsHtml');
-  if (list) replaceContent(list, recentsMarkup());
+  if (!list) {
+    recentsScroll()?.refresh();
+    return;
+  }
+  const days = windowDays(new Date());
+  replaceContent(
+    list,
+    days.map((day) => day.heading + dayBox(day.entries.length ? '' : noEvents())).join(''),
+  );
+  const boxes = [...list.querySelectorAll<HTMLElement>(':scope > .DayBox')];
+  const pieces = days.flatMap((day, i) => {
+    const into = boxes[i];
+    return into ? day.entries.map((note) => ({ into, markup: () => entryMarkup(note) })) : [];
+  });
+  if (pieces.length > FIRST_ENTRIES) {
+    days.forEach((day, i) => {
+      const box = boxes[i];
+      if (box && day.entries.length)
+        box.style.minHeight = `calc(${day.entries.length} * var(--entry-height))`;
+    });
+  }
+  const slicing = appendInSlices(pieces, {
+    first: FIRST_ENTRIES,
+    budgetMs: SLICE_MS,
+    done: () => {
+      drawing = null;
+      // Day boxes carry no style of their own: the document ends as if drawn in one piece.
+      for (const box of boxes) box.removeAttribute('style');
+      recentsScroll()?.refresh();
+    },
+  });
+  if (pieces.length > FIRST_ENTRIES) drawing = slicing;
   recentsScroll()?.refresh();
 }
 

@@ -179,3 +179,105 @@ describe('the history', () => {
     await expect(page.locator('#RecentsHtml .ZRecent').count()).resolves.toBe(1);
   });
 });
+
+describe('a long history', () => {
+  const PER_DAY = 60;
+
+  // A kept week of many notes besides the seeded ones, then a fresh start that draws it. Without the
+  // service's history, the kept week is drawn as it is: `unnoted` then has no note today.
+  async function startWithLongWeek(unnoted?: string): Promise<void> {
+    if (unnoted) {
+      await page.route('**/V2/', (route) =>
+        route.request().postData()?.startsWith('type=Recent') ? route.abort() : route.continue(),
+      );
+    }
+    await page.evaluate(
+      ([perDay, card]) => {
+        const me = JSON.parse(localStorage.getItem('me') ?? '{}') as {
+          Recents: Record<string, { id: string }[]>;
+        };
+        const now = new Date();
+        for (let d = 0; d < 7; d++) {
+          const key = String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - d).getTime());
+          const notes = Array.from({ length: perDay as number }, (_, i) => ({
+            id: String(5000000000 + i),
+            Name: `Kept ${d}-${i}`,
+            Title: 'Kept',
+            Photo: '',
+            Type: 'B',
+            Time: String(Number(key) + i + 1),
+          }));
+          const stored = (me.Recents[key] ?? []).filter((n) => d > 0 || n.id !== card);
+          me.Recents[key] = [...notes, ...stored];
+        }
+        localStorage.setItem('me', JSON.stringify(me));
+      },
+      [PER_DAY, unnoted ?? ''] as [number, string],
+    );
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
+  }
+
+  const kept = () => page.locator('#RecentsHtml .ZRecent', { hasText: 'Kept' });
+
+  async function drag(pixels: number): Promise<void> {
+    const list = await page.locator('#RecentsPageScroll').boundingBox();
+    if (!list) throw new Error('no list');
+    const x = list.x + list.width / 2;
+    const y = list.y + list.height * 0.8;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - (i * pixels) / 10 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    // Held still before letting go, so the list does not coast.
+    await page.waitForTimeout(300);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+  }
+
+  const contentOffset = () =>
+    page
+      .locator('#RecentsPageScroll .ScrollContent')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+  it('ends up whole in the page, and pins the heading of the day under the top while scrolled deep', async () => {
+    await startWithLongWeek();
+    await expect.poll(() => kept().count()).toBe(7 * PER_DAY);
+    for (let i = 0; i < 8; i++) await drag(500);
+    const list = await page.locator('#RecentsPageScroll').boundingBox();
+    const pinned = page.locator('#RecentsPageScroll .StickyHeader:not([hidden]) .day');
+    const underTop = await page
+      .locator('#RecentsHtml .day')
+      .evaluateAll(
+        (headings, top) =>
+          headings.filter((h) => h.getBoundingClientRect().top <= (top as number)).at(-1)?.textContent,
+        list?.y,
+      );
+    expect(await contentOffset()).toBeLessThan(-3000);
+    expect(underTop).not.toBe('Today');
+    await expect(pinned.textContent()).resolves.toBe(underTop);
+    expect((await pinned.boundingBox())?.y).toBeCloseTo(list?.y ?? NaN, 0);
+  });
+
+  it('keeps the scroll position when the list is drawn again, and the Recents button brings it to the top', async () => {
+    const card = SEED.accounts[1].card.id;
+    await startWithLongWeek(card);
+    await expect.poll(() => kept().count()).toBe(7 * PER_DAY);
+    for (let i = 0; i < 4; i++) await drag(500);
+    const before = await contentOffset();
+    const entries = await page.locator('#RecentsHtml .ZRecent').count();
+    // A looked-up card is noted today: the whole list is drawn again, one entry taller at the top.
+    await page.evaluate((link) => window.simulator?.deepLink(link), `${service.url}/add/?id=${card}`);
+    await page.locator('.ViewPage').waitFor();
+    await expect.poll(() => page.locator('#RecentsHtml .ZRecent').count()).toBe(entries + 1);
+    expect(await contentOffset()).toBe(before);
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('.ViewPage').waitFor({ state: 'detached' });
+    await page.locator('#Recents').tap();
+    await expect.poll(() => contentOffset(), { timeout: 3000 }).toBe(0);
+  });
+});
