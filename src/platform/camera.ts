@@ -1,28 +1,68 @@
-// Camera and photo library: one picture as Base64 JPEG text.
+// Camera and photo library: one picture as Base64 JPEG text. In a browser both are a file input, the
+// camera one asking for capture; a picture of another type (PNG, a decoded HEIC) is redrawn as JPEG.
+import { asJpeg, fitToCanvas, loadImage } from './surface';
+
 export type PictureSource = 'camera' | 'library';
 
 export interface Camera {
+  /** Resolves with Base64 JPEG text (no data-address head); rejects when cancelled or unreadable. */
   getPicture(source: PictureSource): Promise<string>;
+}
+
+export class PictureCancelled extends Error {
+  constructor() {
+    super('no picture chosen');
+  }
+}
+
+const JPEG_HEAD = /^data:image\/jpeg;base64,/;
+
+function readAsDataAddress(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** A JPEG the canvas can hold is kept byte for byte; anything else is redrawn as JPEG. */
+export async function pictureAsJpeg(file: File): Promise<string> {
+  const address = await readAsDataAddress(file);
+  const image = await loadImage(address);
+  const size = { width: image.naturalWidth, height: image.naturalHeight };
+  const fitted = fitToCanvas(size);
+  const keep = JPEG_HEAD.test(address) && fitted.width === size.width && fitted.height === size.height;
+  return (keep ? address : asJpeg(image)).replace(JPEG_HEAD, '');
+}
+
+function chooseFile(source: PictureSource): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      done();
+      const file = input.files?.[0];
+      if (file) resolve(file);
+      else reject(new PictureCancelled());
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new PictureCancelled());
+    });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 export function createWebCamera(): Camera {
   return {
-    getPicture(source) {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/jpeg,image/*';
-        if (source === 'camera') input.setAttribute('capture', 'environment');
-        input.onchange = () => {
-          const file = input.files?.[0];
-          if (!file) return reject(new Error('no picture'));
-          const reader = new FileReader();
-          reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-          reader.onerror = () => reject(reader.error);
-          reader.readAsDataURL(file);
-        };
-        input.click();
-      });
+    async getPicture(source) {
+      return pictureAsJpeg(await chooseFile(source));
     },
   };
 }
