@@ -14,6 +14,7 @@ import './styles/search.css';
 import './styles/keypad.css';
 import './styles/menu.css';
 import './styles/recents.css';
+import './styles/photos.css';
 import { boot } from './app/boot';
 
 boot();

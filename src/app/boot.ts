@@ -1,15 +1,29 @@
 // The composition root: what the app is made of and the order in which it comes up.
 import { isSimulated } from '../platform';
+import { setSimulatedScreens } from '../platform/sim/device';
 import { mountSimulatorFrame } from '../platform/sim/frame';
+import { isChooserTarget, openPhotoChooser } from '../card/choosers';
 import { mountIcons } from '../shell/icons';
 import { hideBrokenPictures, registerServiceWorker } from '../shell/offline';
+import { Photo, queueGeneratedPair } from '../service/upload';
 import { installFeatures } from './features';
 import { connectServiceLink } from './link';
 import { startApp } from './startup';
 
 export function boot(): void {
   mountIcons();
-  if (isSimulated) mountSimulatorFrame();
+  if (isSimulated) {
+    mountSimulatorFrame();
+    setSimulatedScreens({
+      openPhotoChooser: (kind, target) => {
+        if (isChooserTarget(target)) openPhotoChooser(kind, target);
+      },
+      queueGeneratedPair: (front, back) => {
+        queueGeneratedPair(front, back);
+        Photo();
+      },
+    });
+  }
   connectServiceLink();
   installFeatures();
   startApp();

@@ -2,6 +2,7 @@
 // logged and left out; the others still install and the app still starts.
 import * as account from '../account';
 import * as contacts from '../contacts';
+import * as card from '../card';
 import * as exchange from '../exchange';
 import * as menu from '../menu';
 
@@ -15,6 +16,7 @@ export const FEATURES: readonly Feature[] = [
   { name: 'account', install: account.install },
   { name: 'menu', install: menu.install },
   { name: 'contacts', install: contacts.install },
+  { name: 'card', install: card.install },
 ];
 
 export function installFeatures(features: readonly Feature[] = FEATURES): void {

@@ -19,7 +19,10 @@ vi.mock('../exchange/search', () => ({
   showSearchResults: (r: unknown) => log.push(`showSearchResults ${JSON.stringify(r)}`),
 }));
 vi.mock('../exchange/nfc', () => ({ checkNfc: () => log.push('checkNfc') }));
-vi.mock('../menu/chooser', () => ({ buildChoosers: () => log.push('buildChoosers') }));
+vi.mock('../card/choosers', () => ({
+  buildChoosers: () => log.push('buildChoosers'),
+  showGeneratedPair: () => undefined,
+}));
 vi.mock('../contacts', () => ({ checkContacts: () => log.push('checkContacts') }));
 vi.mock('../menu/build', () => ({ buildMenu: () => log.push('buildMenu') }));
 vi.mock('../pages/files', () => ({

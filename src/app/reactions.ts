@@ -9,7 +9,7 @@ import { addRecentNote, mergeRecentReply } from '../exchange/recents';
 import { showSearchResults } from '../exchange/search';
 import { openCardViewer } from '../exchange/viewer';
 import { checkNfc } from '../exchange/nfc';
-import { buildChoosers } from '../menu/chooser';
+import { buildChoosers } from '../card/choosers';
 import { checkContacts } from '../contacts';
 import { buildMenu } from '../menu/build';
 import { openPage } from '../pages/files';

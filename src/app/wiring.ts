@@ -1,7 +1,6 @@
 // Handlers that live for the whole run, installed once by `run`, in this order: the platform events, the
 // bottom bar and the global taps. Everything bound by class is delegated, so it works for screens put on
 // screen later.
-import { selectPhoto } from '../card/choosers';
 import { openDeactivation } from '../exchange/devices';
 import { lookupByCardid, lookupByPhoneid } from '../exchange/lookups';
 import { addZorvetDevice, checkNfc } from '../exchange/nfc';
@@ -96,8 +95,6 @@ function globalTaps(): void {
   listTap('ZSearch', lookupByCardid);
   listTap('ZRecent', lookupByCardid);
   listTap('ZContact', lookupByPhoneid);
-  onTap('SelectProfile', (photo) => selectPhoto(photo, '05'));
-  onTap('SelectCard', (photo) => selectPhoto(photo, '30'));
   onTap('SelectDevice', (entry) => {
     const serial = attributeD(entry);
     if (serial) openDeactivation(serial);

@@ -1,15 +1,18 @@
-// Whole screens kept as templates: the agreement, the photo choosers and the contacts list with its rows
-// (the upload overlay joins them with its feature).
+// Whole screens kept as templates: the agreement, the photo choosers, the contacts list with its rows
+// and the upload overlay.
 import { escaped } from '../shell/escape';
 
-const chooser = (id: string, kind: string) =>
+const icon = (name: string) => `<svg class="icon"><use href="#${name}"></use></svg>`;
+
+// Both choosers scroll in the one holder "PhotoChooserProfileScroll": only one is ever open.
+const chooser = (id: string, kind: string, title: string) =>
   escaped`<div id="${id}" class="Screen Chooser" data-setup="photoChooser" data-kind="${kind}">
     <div class="TopBar"><svg class="icon TopBack Back clickable"><use href="#icon-Back"></use></svg>
-    <span class="TopTitle">Photos</span></div>
-    <div id="${id}Scroll" class="ScrollView"><div class="ScrollContent"><div id="${id}Html" class="ChooserList">ZList</div>
-    <div class="Spacer"></div></div></div>
-    <div class="ChooserBar"><div class="ChooserButton TakePhoto clickable">Camera</div>
-    <div class="ChooserButton PickPhoto clickable">Photo Album</div></div></div>`;
+    <span class="TopTitle">${title}</span></div>
+    <div class="ChooserBar"><div class="ChooserButton TakePhoto clickable">${icon('icon-Camera')}<span>Camera</span></div>
+    <div class="ChooserButton PickPhoto clickable">${icon('icon-Photo')}<span>Album</span></div></div>
+    <div id="PhotoChooserProfileScroll" class="ScrollView ChooserScroll"><div class="ScrollContent">
+    <div id="${id}Html" class="ChooserList ${kind}List">ZList</div><div class="Spacer"></div></div></div></div>`;
 
 export const ZorPagesS: Record<string, string> = {
   agreePage: escaped`<div id="agreePage" class="Screen Modal" data-setup="agreeScreen">
@@ -33,6 +36,10 @@ export const ZorPagesS: Record<string, string> = {
   daybox: escaped`<div class="ContactsBox">ZList</div>`,
   Contact: escaped`<div class="ZContact highLight" D="ZId"><img class="ContactPhoto" src="/pro.jpg" alt="">
     <div class="ContactText"><div class="ContactName">ZName</div><div class="ContactPhone">ZTitle</div></div></div>`,
-  PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile'),
-  PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card'),
+  PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile', 'Profile Photo'),
+  PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card', 'Card Photo'),
+  // Over every screen while photos upload; not on the screen stack.
+  LoadingPage: escaped`<div id="LoadingPage" class="UploadLayer"><div class="UploadBox">
+    <div class="UploadTitle">Uploading</div><div id="UploadPercent" class="UploadPercent">0%</div>
+    <div class="UploadTrack"><div id="UploadFill" class="UploadFill"></div></div></div></div>`,
 };

@@ -24,7 +24,14 @@ export interface Simulator {
   setContacts(entries: AddressBookContact[], permissions: { read: boolean; write: boolean }): void;
   setDeviceId(text: string): void;
   setLocation(coords: Coordinates | null): void;
+  // The next picture the camera or the album gives; with none queued a capture is cancelled.
   queuePicture(base64Jpeg: string): void;
+  // Camera and album become this computer's own file chooser (true) or the queued pictures (false).
+  useBrowserCamera(on: boolean): void;
+  // Opens a photo chooser as the card editor or account creation would, for the image with id target.
+  openPhotoChooser(kind: 'Profile' | 'Card', target?: string): void;
+  // Queues a generated front and back (Base64 JPEG) for upload, as card generation does.
+  queueGeneratedPair(frontBase64Jpeg: string, backBase64Jpeg: string): void;
   setClipboard(text: string): void;
   readonly opened: string[];
   readonly alerts: string[];
@@ -39,6 +46,18 @@ declare global {
 }
 
 type Handler<T> = (value: T) => void;
+
+/** What the simulator asks of the app's features; the app hands them over (the simulator sits below). */
+export interface SimulatedScreens {
+  openPhotoChooser(kind: 'Profile' | 'Card', target: string): void;
+  queueGeneratedPair(front: string, back: string): void;
+}
+
+let screens: SimulatedScreens = { openPhotoChooser: () => undefined, queueGeneratedPair: () => undefined };
+
+export function setSimulatedScreens(given: SimulatedScreens): void {
+  screens = given;
+}
 
 class Channel<T> {
   private handlers: Handler<T>[] = [];
@@ -74,6 +93,7 @@ export function createSimPlatform(web: Platform): Platform {
   let deviceId = 'SIM-0000-0000-0001';
   let location: Coordinates | null = { latitude: 40.7484405, longitude: -73.9856644 };
   const pictures: string[] = [];
+  let browserCamera = false;
   let clipboard = '';
 
   const fireReady = () => {
@@ -120,6 +140,13 @@ export function createSimPlatform(web: Platform): Platform {
     setClipboard: (text) => {
       clipboard = text;
     },
+    useBrowserCamera: (on) => {
+      browserCamera = on;
+    },
+    openPhotoChooser: (kind, target = kind === 'Profile' ? 'photo' : 'FrontFaceEdit') =>
+      screens.openPhotoChooser(kind, target),
+    queueGeneratedPair: (front, back) =>
+      screens.queueGeneratedPair(`data:image/jpeg;base64,${front}`, `data:image/jpeg;base64,${back}`),
     opened,
     alerts,
     shares: shared,
@@ -179,7 +206,8 @@ export function createSimPlatform(web: Platform): Platform {
       },
     },
     camera: {
-      getPicture: async () => {
+      getPicture: async (source) => {
+        if (browserCamera) return web.camera.getPicture(source);
         const next = pictures.shift();
         if (next === undefined) throw new Error('No picture');
         return next;

@@ -39,22 +39,29 @@ function textField(value: string): HTMLInputElement {
   return input;
 }
 
-// A small grey JPEG made on the spot, standing in for a photo from the camera.
+// A landscape camera picture made on the spot (a person before a hill), large like a phone's photos.
 function samplePicture(): string {
   const canvas = document.createElement('canvas');
-  canvas.width = 480;
-  canvas.height = 480;
+  canvas.width = 1600;
+  canvas.height = 1200;
   const g = canvas.getContext('2d');
   if (g) {
-    g.fillStyle = '#cfe3c6';
-    g.fillRect(0, 0, 480, 480);
-    g.fillStyle = '#6ebd52';
+    const sky = g.createLinearGradient(0, 0, 0, 1200);
+    sky.addColorStop(0, '#9fd0f0');
+    sky.addColorStop(1, '#e8f4fb');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 1600, 1200);
+    g.fillStyle = '#8cc474';
     g.beginPath();
-    g.arc(240, 190, 90, 0, Math.PI * 2);
+    g.ellipse(1150, 1250, 900, 520, 0, 0, Math.PI * 2);
     g.fill();
-    g.fillRect(110, 300, 260, 180);
+    g.fillStyle = '#4f9a36';
+    g.beginPath();
+    g.arc(800, 470, 170, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(560, 680, 480, 520);
   }
-  return canvas.toDataURL('image/jpeg', 0.8).replace(/^data:[^,]*,/, '');
+  return canvas.toDataURL('image/jpeg', 0.85).replace(/^data:[^,]*,/, '');
 }
 
 const sampleContacts = [
@@ -161,6 +168,8 @@ export function mountSimulatorFrame(): void {
         ['Location: here', () => sim.setLocation({ latitude: 40.7484405, longitude: -73.9856644 })],
         ['No location', () => sim.setLocation(null)],
         ['Queue a picture', () => sim.queuePicture(samplePicture())],
+        ['Portrait chooser', () => sim.openPhotoChooser('Profile')],
+        ['Card chooser', () => sim.openPhotoChooser('Card')],
       ]),
     ),
     section('Clipboard', clipboard, buttons([['Set', () => sim.setClipboard(clipboard.value)]])),

@@ -1,0 +1,196 @@
+// The croppers: the picture under a fixed window (a circle for portraits, the card editor's face for
+// card faces) that the person moves and zooms; "Crop" queues the framed part for upload at the
+// picture's own resolution, as a full rectangle.
+import { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
+import { drawSurface, jpegAddress, loadImage, type Size } from '../platform/surface';
+import { onTap } from '../shell/gestures';
+import { byId } from '../shell/screen';
+import { registerSetup } from '../shell/setup';
+import { Back, Show } from '../shell/stack';
+import { Photo, queuePhoto, type PhotoKind } from '../service/upload';
+import { picture, rotatePicture } from './picture';
+
+export const PORTRAIT_SHARE = 0.85;
+export const CARD_SHARE = 0.9;
+export const CARD_RATIO = 1.75;
+
+let defined = false;
+
+function defineElements(): void {
+  if (defined) return;
+  defined = true;
+  for (const element of [CropperCanvas, CropperImage, CropperSelection, CropperShade, CropperHandle]) {
+    element.$define();
+  }
+}
+
+/** The crop window in window pixels: its size, centred in the window. */
+export function cropWindow(kind: PhotoKind, viewport: Size, face: Size | null): Size {
+  if (kind === 'Profile') {
+    const side = Math.round(viewport.width * PORTRAIT_SHARE);
+    return { width: side, height: side };
+  }
+  if (face && face.width > 0 && face.height > 0)
+    return { width: Math.round(face.width), height: Math.round(face.height) };
+  const width = Math.round(viewport.width * CARD_SHARE);
+  return { width, height: Math.round(width / CARD_RATIO) };
+}
+
+function editorFace(): Size | null {
+  const face = byId('FrontFaceEdit');
+  if (!face) return null;
+  const box = face.getBoundingClientRect();
+  return { width: box.width, height: box.height };
+}
+
+// Turns and crops run one after another, each on the picture the one before left.
+let work: Promise<void> = Promise.resolve();
+function inTurn(task: () => Promise<void>): Promise<void> {
+  work = work.then(task).catch((error: unknown) => console.warn('the picture could not be changed', error));
+  return work;
+}
+
+interface Control {
+  canvas: CropperCanvas;
+  image: CropperImage;
+  selection: CropperSelection;
+}
+
+const controls = new WeakMap<HTMLElement, Control>();
+
+function build(screen: HTMLElement, kind: PhotoKind): void {
+  const area = screen.querySelector<HTMLElement>('.CropArea');
+  if (!area) return;
+  defineElements();
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  const size = cropWindow(kind, viewport, editorFace());
+
+  const canvas = document.createElement('cropper-canvas') as CropperCanvas;
+  canvas.background = false;
+  const image = document.createElement('cropper-image') as CropperImage;
+  image.initialCenterSize = 'contain';
+  image.rotatable = false;
+  image.scalable = true;
+  image.translatable = true;
+  image.skewable = false;
+  image.src = picture.address;
+  const shade = document.createElement('cropper-shade') as CropperShade;
+  const handle = document.createElement('cropper-handle') as CropperHandle;
+  handle.action = 'move';
+  handle.plain = true;
+  const selection = document.createElement('cropper-selection') as CropperSelection;
+  selection.x = Math.round((viewport.width - size.width) / 2);
+  selection.y = Math.round((viewport.height - size.height) / 2);
+  selection.width = size.width;
+  selection.height = size.height;
+  selection.movable = false;
+  selection.resizable = false;
+  selection.zoomable = false;
+  selection.keyboard = false;
+  selection.outlined = true;
+  if (kind === 'Profile') selection.borderRadius = '50%';
+  canvas.append(image, shade, handle, selection);
+  area.replaceChildren(canvas);
+  const control = { canvas, image, selection };
+  controls.set(screen, control);
+  void inTurn(() => fit(control));
+}
+
+function screenOf(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('.Cropper');
+}
+
+// Zoom value 0: the picture centred, as small as it can be while it still fills the crop window.
+async function fit(control: Control): Promise<void> {
+  // The control hands a new source to its inner image on its next turn; only then can it be awaited.
+  await new Promise((resolve) => setTimeout(resolve));
+  await control.image.$ready();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  control.image.$center('contain');
+  const shown = control.image.getBoundingClientRect();
+  const framed = control.selection.getBoundingClientRect();
+  const grow = Math.max(framed.width / shown.width, framed.height / shown.height);
+  if (grow > 1) control.image.$zoom(grow - 1);
+}
+
+// Binds the picture again (after a turn) at zoom value 0.
+async function rebind(screen: HTMLElement): Promise<void> {
+  const control = controls.get(screen);
+  if (!control) return;
+  control.image.src = picture.address;
+  await fit(control);
+}
+
+const isClosing = (screen: HTMLElement) => screen.getAttribute('slide') === 'Close' || !screen.isConnected;
+
+function rotate(button: Element, turn: 1 | -1): Promise<void> {
+  const screen = screenOf(button);
+  if (!screen) return Promise.resolve();
+  return inTurn(async () => {
+    if (isClosing(screen)) return;
+    picture.address = await rotatePicture(picture.address, turn);
+    await rebind(screen);
+  });
+}
+
+export const rotateLeft = (button: Element): Promise<void> => rotate(button, -1);
+export const rotateRight = (button: Element): Promise<void> => rotate(button, 1);
+
+/** The framed part of the picture, at the picture's own resolution, as a JPEG data address. */
+export async function croppedPicture(control: Control): Promise<string> {
+  const source = await loadImage(picture.address);
+  const natural = { width: source.naturalWidth, height: source.naturalHeight };
+  const shown = control.image.getBoundingClientRect();
+  const framed = control.selection.getBoundingClientRect();
+  // Window pixels per picture pixel.
+  const scale = shown.width / natural.width;
+  const size = {
+    width: Math.max(1, Math.round(framed.width / scale)),
+    height: Math.max(1, Math.round(framed.height / scale)),
+  };
+  const canvas = drawSurface(size, (g) => {
+    // Where the frame reaches past the picture, the result is white.
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, size.width, size.height);
+    g.drawImage(
+      source,
+      (shown.left - framed.left) / scale,
+      (shown.top - framed.top) / scale,
+      natural.width,
+      natural.height,
+    );
+  });
+  return jpegAddress(canvas);
+}
+
+const cropped = new WeakSet<HTMLElement>();
+
+function crop(button: Element): Promise<void> {
+  const screen = screenOf(button);
+  const control = screen ? controls.get(screen) : undefined;
+  // One crop per cropper: a second tap adds nothing.
+  if (!screen || !control || cropped.has(screen)) return Promise.resolve();
+  cropped.add(screen);
+  const kind: PhotoKind = screen.dataset.kind === 'Card' ? 'Card' : 'Profile';
+  return inTurn(async () => {
+    if (isClosing(screen)) return;
+    try {
+      queuePhoto(kind, await croppedPicture(control));
+    } catch (error) {
+      cropped.delete(screen);
+      throw error;
+    }
+    Photo();
+    Back();
+  });
+}
+
+export function installCroppers(): void {
+  registerSetup('cropper', (screen) => {
+    Show(screen.id, screen);
+    build(screen, screen.dataset.kind === 'Card' ? 'Card' : 'Profile');
+  });
+  onTap('RotateLeft', (button) => void rotateLeft(button));
+  onTap('RotateRight', (button) => void rotateRight(button));
+  onTap('CropIt', (button) => void crop(button));
+}
