@@ -1,5 +1,6 @@
 // The photo upload queue: one photo at a time to "/V2/photo/", with the progress overlay, 600 ms between
 // uploads, and the profile's photo lists reported to the service once the queue has drained.
+import { GUEST_ID, PHOTO_UPLOAD_PATH } from '../../protocol/constants';
 import { ZorPagesS } from '../pages/ZorPagesS';
 import { platform } from '../platform';
 import { serviceUrl } from '../shell/config';
@@ -21,7 +22,6 @@ export interface UploadEntry {
   photo: string;
 }
 
-export const UPLOAD_PATH = '/V2/photo/';
 export const NEXT_UPLOAD_MS = 600;
 export const OVERLAY_CLOSE_MS = 1000;
 // A large photo on a slow line takes a while; a request that never ends must still fail.
@@ -51,7 +51,7 @@ let closing: ReturnType<typeof setTimeout> | null = null;
 
 /** Queues one photo of the current profile. */
 export function queuePhoto(type: PhotoKind, photo: string): void {
-  ToUpload.push({ id: typeof state.me.Id === 'string' ? state.me.Id : 'Gest', type, photo });
+  ToUpload.push({ id: typeof state.me.Id === 'string' ? state.me.Id : GUEST_ID, type, photo });
 }
 
 /** Queues the two generated faces, front first; once both are uploaded they go to the editor's faces. */
@@ -174,7 +174,7 @@ function send(): void {
   busy = true;
   showOverlay();
   platform.http
-    .post(serviceUrl(UPLOAD_PATH), {
+    .post(serviceUrl(PHOTO_UPLOAD_PATH), {
       headers: sessionHeaders(),
       body: formOf(entry),
       onProgress: UploadStatus,
