@@ -52,6 +52,7 @@ describe('search screen', () => {
     await expect(page.locator('#SearchHtml').textContent()).resolves.toContain(
       'Search Name, Phone Number or Title',
     );
+    await page.screenshot({ path: join(shots, 'search-welcome.png') });
     await field().pressSequentially(' Ada ', { delay: 80 });
     await page.waitForTimeout(700);
     expect(searches()).toEqual([]);
