@@ -60,7 +60,7 @@ beforeEach(() => {
   };
   state.me = defaultMe();
   state.DPages = defaultDPages();
-  api.mockClear();
+  api.mockReset();
   notices.length = 0;
   document.body.innerHTML = '<div id="Contacts"></div>';
 });
@@ -156,6 +156,31 @@ describe('import and upload', () => {
     expect(warn).toHaveBeenCalled();
     expect(sent()).toEqual([[{ Did: 'Ada Lindqvist', displayName: 'ada lindqvist', Phone: '+12025550123' }]]);
     warn.mockRestore();
+  });
+
+  it('uploads a long list in batches; a failed batch keeps everything not yet accepted for the next import', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) =>
+      contact(`Person ${i}`, `+1202555${String(i).padStart(4, '0')}`),
+    );
+    useBook({ read: true, write: true, contacts: many });
+    api.mockImplementation(async () => (api.mock.calls.length === 2 ? 'failed' : 'replied'));
+    await importContacts();
+    expect(sent().map((list) => list.length)).toEqual([1000, 1000]);
+    const kept = JSON.parse(JsonToHtml(platform.store.get('SaveC') ?? '[]')) as ContactEntry[];
+    const phones = (entries: readonly AddressBookContact[]) => entries.map((c) => c.phoneNumbers[0]?.value);
+    expect(kept.map((e) => e.Phone)).toEqual(phones(many.slice(1000)));
+
+    api.mockClear();
+    // As the reply's reaction does.
+    api.mockImplementation(async () => {
+      platform.store.remove('SaveC');
+      return 'replied';
+    });
+    useBook({ read: true, write: true, contacts: [] });
+    await importContacts();
+    expect(sent().map((list) => list.length)).toEqual([1000, 500]);
+    expect(sent().flat()).toEqual(kept);
+    expect(platform.store.get('SaveC')).toBeNull();
   });
 
   it('a guest uploads under the device id', async () => {

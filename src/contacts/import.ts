@@ -46,24 +46,27 @@ export function keepEntries(fresh: readonly ContactEntry[]): void {
   saveProfile();
 }
 
-async function importOnce(): Promise<void> {
+// The clean-up and keeping of one listing; the new entries, or null when the listing failed.
+async function importOnce(): Promise<ContactEntry[] | null> {
   let contacts: AddressBookContact[];
   try {
     contacts = await platform.contacts.list();
   } catch {
-    return;
+    return null;
   }
   const fresh = await cleanInSlices(Array.isArray(contacts) ? contacts : []);
   keepEntries(fresh);
-  await uploadContacts(fresh, state.me.Id);
+  return fresh;
 }
 
-// Imports run one after another, so the second of two close imports finds the first one's entries.
-let importing: Promise<void> = Promise.resolve();
+// Imports run one after another, so the second of two close imports finds the first one's entries. The
+// upload follows each import without holding up the next one.
+let importing: Promise<unknown> = Promise.resolve();
 
 export function importContacts(): Promise<void> {
-  importing = importing.then(importOnce, importOnce);
-  return importing;
+  const run = importing.then(importOnce, importOnce);
+  importing = run.catch(() => null);
+  return run.then((fresh) => (fresh === null ? undefined : uploadContacts(fresh, state.me.Id)));
 }
 
 export function checkContacts(): Promise<void> {

@@ -3,7 +3,7 @@ import type { ContactEntry } from '../model/contact';
 import { platform } from '../platform';
 import { Zorvet } from '../service/zorvet';
 import { isRecord } from '../model/record';
-import { JsonToHtml } from '../shell/escape';
+import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { STORE_KEYS } from '../shell/profile';
 
 function isEntry(value: unknown): value is ContactEntry {
@@ -45,10 +45,27 @@ async function uploaderId(id: string): Promise<string> {
   }
 }
 
+// Entries per request: the service takes lists of a bounded size, and an address book may hold thousands.
+export const UPLOAD_BATCH = 1000;
+
+const keepPending = (entries: readonly ContactEntry[]) =>
+  platform.store.set(STORE_KEYS.SaveC, HtmlToJson(JSON.stringify(entries)));
+
 // Sends the new entries followed by the pending ones; nothing when both are empty. The reply removes the
-// pending key; a failure stores what was sent (the service link's failure handling).
+// pending key; a failure keeps what was sent (the service link's failure handling). A long list goes in
+// batches, one after the other; what has not been accepted yet waits under "SaveC", so neither a failed
+// batch nor a closed app loses the rest.
 export async function uploadContacts(fresh: readonly ContactEntry[], profileId: string): Promise<void> {
   const list = [...fresh, ...pendingEntries()];
   if (list.length === 0) return;
-  Zorvet.api({ type: 'SaveC', CList: list, id: await uploaderId(profileId) });
+  const id = await uploaderId(profileId);
+  for (let at = 0; at < list.length; at += UPLOAD_BATCH) {
+    const unsent = list.slice(at);
+    if (list.length > UPLOAD_BATCH) keepPending(unsent);
+    const outcome = await Zorvet.api({ type: 'SaveC', CList: unsent.slice(0, UPLOAD_BATCH), id });
+    if (outcome === 'failed') {
+      keepPending(unsent);
+      return;
+    }
+  }
 }
