@@ -1,18 +1,6 @@
 // A business card as a vCard person: what a phone's contacts keep of it.
+import { LINK_FIELDS } from './card';
 import type { VCardPerson } from './vcard';
-
-// The card fields that hold one web link each, in the card's field order.
-export const CARD_LINK_FIELDS = [
-  'Website',
-  'Facebook',
-  'MyStore',
-  'Youtube',
-  'Twitter',
-  'Instagram',
-  'Snapchat',
-  'SoundCloud',
-  'Link',
-] as const;
 
 const textField = (card: Record<string, unknown>, field: string): string => {
   const value = card[field];
@@ -41,9 +29,7 @@ export function cardPerson(card: Record<string, unknown>, options: CardPersonOpt
   const title = textField(card, 'Title');
   if (title) person.title = title;
   if (email) person.emails = [email];
-  const urls = CARD_LINK_FIELDS.map((field) => textField(card, field)).filter((url) =>
-    /^https?:\/\//i.test(url),
-  );
+  const urls = LINK_FIELDS.map((field) => textField(card, field)).filter((url) => /^https?:\/\//i.test(url));
   if (urls.length) person.urls = urls;
   if (options.note) person.note = options.note;
   const photo = textField(card, 'Photo');
