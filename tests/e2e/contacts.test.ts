@@ -130,6 +130,7 @@ describe('the address book on a phone', () => {
       .locator('#ContactsPageScroll')
       .evaluate((el) => el.getBoundingClientRect().top);
     expect(Math.abs(headerTop - listTop)).toBeLessThan(2);
+    await page.screenshot({ path: join(shots, 'contacts-index.png') });
   });
 
   it('keeps a failed upload under "SaveC" and sends it with the next import', async () => {
