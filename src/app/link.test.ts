@@ -64,16 +64,8 @@ const { createWebStore } = await import('../platform/store');
 const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
 const { JsonToHtml } = await import('../shell/escape');
-
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-  fields: URLSearchParams;
-  timeoutMs: number;
-  progress?: (sent: number, total: number) => void;
-  answer(body: string): void;
-  fail(error: Error): void;
-}
+const { recordingHttp } = await import('../platform/testing/recording-http');
+type Sent = import('../platform/testing/recording-http').Sent;
 
 let sent: Sent[] = [];
 let vault: string | null = null;
@@ -97,20 +89,7 @@ beforeEach(() => {
   };
   platform.alerter = { alert: (text) => void log.push(`alert ${text}`) };
   platform.opener = { open: (address) => void log.push(`open ${address}`) };
-  platform.http = {
-    post: (url, options) =>
-      new Promise((resolve, reject) => {
-        sent.push({
-          url,
-          headers: options.headers,
-          fields: new URLSearchParams(options.body),
-          timeoutMs: options.timeoutMs,
-          progress: options.onProgress,
-          answer: (body) => resolve({ status: 200, body }),
-          fail: reject,
-        });
-      }),
-  };
+  platform.http = recordingHttp(sent);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

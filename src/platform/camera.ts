@@ -1,5 +1,6 @@
 // Camera and photo library: one picture as Base64 JPEG text. In a browser both are a file input, the
 // camera one asking for capture; a picture of another type (PNG, a decoded HEIC) is redrawn as JPEG.
+import { chooseFile } from './file-input';
 import { asJpeg, fitToCanvas, loadImage } from './surface';
 
 export type PictureSource = 'camera' | 'library';
@@ -7,12 +8,6 @@ export type PictureSource = 'camera' | 'library';
 export interface Camera {
   /** Resolves with Base64 JPEG text (no data-address head); rejects when cancelled or unreadable. */
   getPicture(source: PictureSource): Promise<string>;
-}
-
-export class PictureCancelled extends Error {
-  constructor() {
-    super('no picture chosen');
-  }
 }
 
 const JPEG_HEAD = /^data:image\/jpeg;base64,/;
@@ -36,33 +31,10 @@ export async function pictureAsJpeg(file: File): Promise<string> {
   return (keep ? address : asJpeg(image)).replace(JPEG_HEAD, '');
 }
 
-function chooseFile(source: PictureSource): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const done = () => input.remove();
-    input.addEventListener('change', () => {
-      done();
-      const file = input.files?.[0];
-      if (file) resolve(file);
-      else reject(new PictureCancelled());
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      reject(new PictureCancelled());
-    });
-    document.body.append(input);
-    input.click();
-  });
-}
-
 export function createWebCamera(): Camera {
   return {
     async getPicture(source) {
-      return pictureAsJpeg(await chooseFile(source));
+      return pictureAsJpeg(await chooseFile('image/*', source === 'camera' ? 'environment' : undefined));
     },
   };
 }

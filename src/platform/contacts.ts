@@ -5,6 +5,7 @@
 // otherwise with a vCard file exported from their phone; writing is a vCard file handed to the share
 // sheet, or downloaded. "Read" and "write" count as granted once the person has handed contacts over;
 // the contacts handed over are listed for the rest of the run.
+import { ChoiceCancelled, chooseFile } from './file-input';
 import { readVCards, VCardError, writeVCard, type VCardPerson } from '../../protocol/vcard';
 import { vcardFileName } from '../../protocol/card-vcard';
 
@@ -47,13 +48,7 @@ export class AddressBookError extends Error {
 
 export const MAX_VCARD_FILE_BYTES = 16 * 1024 * 1024;
 
-// A file or picker with nothing chosen: the person changed their mind.
-export class ChoiceCancelled extends Error {
-  constructor() {
-    super('nothing chosen');
-    this.name = 'AbortError';
-  }
-}
+export { ChoiceCancelled };
 
 export function contactOfPerson(person: VCardPerson): AddressBookContact {
   const displayName = person.formattedName || [person.givenName, person.familyName].filter(Boolean).join(' ');
@@ -123,28 +118,6 @@ async function pickWithPicker(picker: ContactPicker): Promise<AddressBookContact
   });
 }
 
-function chooseFile(): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.vcf,.vcard,text/vcard,text/x-vcard';
-    input.hidden = true;
-    const done = () => input.remove();
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(new ChoiceCancelled());
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      reject(new ChoiceCancelled());
-    });
-    document.body.append(input);
-    input.click();
-  });
-}
-
 function download(file: File): void {
   const address = URL.createObjectURL(file);
   const link = document.createElement('a');
@@ -172,7 +145,9 @@ export function createWebAddressBook(storage: Storage = window.localStorage): Ad
     permissions: async () => ({ read: granted(), write: granted() }),
     async requestRead() {
       const picker = contactPicker();
-      const contacts = picker ? await pickWithPicker(picker) : await contactsOfFile(await chooseFile());
+      const contacts = picker
+        ? await pickWithPicker(picker)
+        : await contactsOfFile(await chooseFile('.vcf,.vcard,text/vcard,text/x-vcard'));
       if (contacts.length === 0) throw new ChoiceCancelled();
       handed = contacts;
       try {

@@ -3,18 +3,10 @@ import { defaultMe } from '../model/profile';
 import { platform } from '../platform';
 import { createWebStore } from '../platform/store';
 import { HttpFailure } from '../platform/http';
+import { recordingHttp, type Sent } from '../platform/testing/recording-http';
 import { state } from '../shell/profile';
 import { isShown } from '../shell/stack';
 import { Photo, queueGeneratedPair, queuePhoto, setUploadHandlers, ToUpload, UploadStatus } from './upload';
-
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-  fields: URLSearchParams;
-  progress?: (sent: number, total: number) => void;
-  answer(body: string): void;
-  fail(error: Error): void;
-}
 
 let sent: Sent[] = [];
 let events: string[] = [];
@@ -34,19 +26,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   state.me = defaultMe();
   platform.store = createWebStore(localStorage);
-  platform.http = {
-    post: (url, options) =>
-      new Promise((resolve, reject) => {
-        sent.push({
-          url,
-          headers: options.headers,
-          fields: new URLSearchParams(options.body),
-          progress: options.onProgress,
-          answer: (body) => resolve({ status: 200, body }),
-          fail: reject,
-        });
-      }),
-  };
+  platform.http = recordingHttp(sent);
   setUploadHandlers({
     photosChanged: () => events.push('photosChanged'),
     pairUploaded: (front, back) => events.push(`pair ${front} ${back}`),

@@ -203,7 +203,7 @@ describe('a logged-in user', () => {
     const sent = await (await decodedUpload(uploadRequests()[0] ?? { fields: {} })).metadata();
     expect((sent.width ?? 0) / (sent.height ?? 1)).toBeCloseTo(1.75, 1);
 
-    await openCropper('Card', await splitPicture(1200, 1600));
+    await openCropper('Card', await scenePicture('#fde2c4', '#e59b52', '#7a3f12'));
     await page.locator('.CropIt').tap();
     await waitForUploads('Card', 2);
     await page.waitForFunction(() => !document.getElementById('LoadingPage'));
