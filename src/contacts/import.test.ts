@@ -60,6 +60,7 @@ beforeEach(() => {
   };
   state.me = defaultMe();
   state.DPages = defaultDPages();
+  localStorage.setItem('Agree', 'true');
   api.mockReset();
   notices.length = 0;
   document.body.innerHTML = '<div id="Contacts"></div>';
@@ -181,6 +182,18 @@ describe('import and upload', () => {
     expect(sent().map((list) => list.length)).toEqual([1000, 500]);
     expect(sent().flat()).toEqual(kept);
     expect(platform.store.get('SaveC')).toBeNull();
+  });
+
+  it('before the terms are accepted nothing is uploaded; the entries wait for the next upload', async () => {
+    localStorage.removeItem('Agree');
+    useBook({ read: true, write: true, contacts: [contact('Ada Lindqvist', '2025550123')] });
+    await importContacts();
+    expect(api).not.toHaveBeenCalled();
+    expect(JSON.parse(JsonToHtml(platform.store.get('SaveC') ?? '[]'))).toEqual(state.me.Contacts);
+    localStorage.setItem('Agree', 'true');
+    useBook({ read: true, write: true, contacts: [] });
+    await importContacts();
+    expect(sent()).toEqual([state.me.Contacts]);
   });
 
   it('a guest uploads under the device id', async () => {

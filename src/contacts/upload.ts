@@ -58,6 +58,11 @@ const keepPending = (entries: readonly ContactEntry[]) =>
 export async function uploadContacts(fresh: readonly ContactEntry[], profileId: string): Promise<void> {
   const list = [...fresh, ...pendingEntries()];
   if (list.length === 0) return;
+  // Nobody's address book leaves the phone before the terms are accepted; it waits until then.
+  if (platform.store.get(STORE_KEYS.Agree) !== 'true') {
+    keepPending(list);
+    return;
+  }
   const id = await uploaderId(profileId);
   for (let at = 0; at < list.length; at += UPLOAD_BATCH) {
     const unsent = list.slice(at);
