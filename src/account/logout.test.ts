@@ -8,12 +8,23 @@ vi.mock('../shell/stack', () => ({
   Back: () => calls.push('Back'),
   Exist: (id: string) => id === 'MenuHtml' && document.getElementById('MenuHtml') !== null,
 }));
+vi.mock('../service/zorvet', async () => {
+  const { state } = await import('../shell/profile');
+  return {
+    Zorvet: {
+      api: (request: { type: string }) => {
+        calls.push(`api ${request.type} as ${state.me.Id} with key ${state.me.Key}`);
+        return Promise.resolve('failed');
+      },
+    },
+  };
+});
 vi.mock('../shell/profile', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../shell/profile')>();
   return { ...actual, saveProfile: () => calls.push(`saveProfile Login=${actual.state.me.Login}`) };
 });
 
-const { logout } = await import('./logout');
+const { logout, logoutByUser } = await import('./logout');
 const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
 
@@ -55,5 +66,17 @@ describe('logout', () => {
     document.body.append(menu);
     logout();
     expect(calls.slice(0, 3)).toEqual(['clearRecentsQuietly', 'Back', 'buildMenu']);
+  });
+
+  it('by the user asks the service to end the session first, with the key, then logs out the same way', () => {
+    logoutByUser();
+    expect(calls).toEqual([
+      'api Logout as ada@zorvet.test with key k',
+      'clearRecentsQuietly',
+      'buildMenu',
+      'saveProfile Login=false',
+      'MsgT Logged Out',
+    ]);
+    expect(state.me).toMatchObject({ Id: 'Gest', Key: '', Login: false });
   });
 });

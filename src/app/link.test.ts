@@ -223,6 +223,28 @@ describe('the session rule', () => {
     expect(log).toEqual(['logout', 'mergeRecentReply {"1":[]}']);
     expect(state.me.Key).toBe('');
   });
+
+  // The user logged out, then in again before the service answered the Logout.
+  it.each([
+    ['its answer', (i: number) => answer({ type: 'Logout', login: false, key: '' }, i)],
+    [
+      'its failure',
+      async (i: number) => {
+        sent[i]?.fail(new Error('network'));
+        await flush();
+      },
+    ],
+  ])('a Logout sent with the old key leaves the new session alone after %s', async (_, settle) => {
+    Object.assign(state.me, { Login: true, Id: 'ada@zorvet.test', Key: 'old' });
+    const outcome = Zorvet.api({ type: 'Logout' });
+    expect(last().headers).toMatchObject({ id: 'ada@zorvet.test', key: 'old' });
+    expect([...last().fields]).toEqual([['type', 'Logout']]);
+    Object.assign(state.me, { Login: true, Key: 'new' });
+    await settle(0);
+    await outcome;
+    expect(state.me).toMatchObject({ Login: true, Key: 'new' });
+    expect(log).toEqual([]);
+  });
 });
 
 describe('a reply that cannot be read', () => {

@@ -1,6 +1,6 @@
 // The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
 import { openLogin } from '../account/login';
-import { logout } from '../account/logout';
+import { logoutByUser } from '../account/logout';
 import { hasCard } from '../model/card';
 import { findLink, handleLink } from '../exchange/links';
 import { addZorvetDevice } from '../exchange/nfc';
@@ -90,7 +90,7 @@ const actions: Record<string, () => void> = {
   TermsAndConditions: page('/terms.html'),
   Help: page('/Help.ashx'),
   CallCustomerService: () => Zorvet.api({ type: 'CallCustomerService' }),
-  Logout: logout,
+  Logout: logoutByUser,
 };
 
 export function installMenu(): void {

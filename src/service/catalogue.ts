@@ -30,6 +30,7 @@ export type Flag = boolean | string;
 
 export interface Requests {
   Login: Record<never, never>;
+  Logout: Record<never, never>;
   CreateNewAccount: { Info: NAccount; me: Json<Profile> };
   SendConfirmation: { Number: Json<PhoneField> };
   ConfirmCode: { Number: Json<PhoneField & { ConfirmationCode: string }>; Info: Json<AccountRecord> };
@@ -55,6 +56,7 @@ export type ZorvetRequest = { [T in RequestType]: RequestOf<T> }[RequestType];
 
 const FIELD_ORDER: { readonly [T in RequestType]: readonly (keyof Requests[T] & string)[] } = {
   Login: [],
+  Logout: [],
   CreateNewAccount: ['Info', 'me'],
   SendConfirmation: ['Number'],
   ConfirmCode: ['Number', 'Info'],

@@ -22,6 +22,9 @@ export function setReplyHandler(handler: ReplyHandler): void {
 }
 
 function handleReply(request: ZorvetRequest, body: string): Outcome {
+  // The answer to a Logout speaks of a session the app has already left; applied, it could end a
+  // session begun since.
+  if (request.type === 'Logout') return 'replied';
   const reading = readReply(body);
   if (!reading.ok) {
     // Only the reason is logged: the body carries the session key.

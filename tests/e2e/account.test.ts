@@ -255,6 +255,56 @@ describe('login and logout', () => {
     await expect(page.locator('#MenuPage #Login').count()).resolves.toBe(1);
   });
 
+  // The service's answer to a session key, asked directly.
+  async function sessionLive(headers: Record<string, string>): Promise<boolean> {
+    const res = await fetch(`${service.url}/V2/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'type=UpdateMenu&CardId=&ZorvetDevices=%5B%5D&HasCard=false',
+    });
+    return ((await res.json()) as { login: boolean }).login;
+  }
+
+  it.each([
+    ['revokes the key at the service', false],
+    ['logs out the same when the service cannot be reached', true],
+  ])('the menu item "Logout" %s and returns the app to the guest menu', async (_label, unreachable) => {
+    await openApp(page, service);
+    await acceptTerms(page);
+    await logIn(page, ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    // Opening the menu asks for the card and devices with the session key; the reply redraws the menu.
+    const menuReply = page.waitForResponse(
+      (r) => r.request().postData()?.includes('type=UpdateMenu') === true,
+    );
+    await page.locator('#Menu').tap();
+    await menuReply;
+    await page.locator('#MenuPage #Logout').waitFor();
+    const key = service.requests.filter((r) => r.type === 'UpdateMenu').at(-1)?.headers.key ?? '';
+    expect(key).not.toBe('');
+    await page.locator('#MenuPage #Logout').evaluate((item) => item.scrollIntoView());
+    await page.screenshot({ path: join(shots, 'menu-logout.png') });
+    if (unreachable) await page.route('**/V2/', (route) => route.abort('connectionrefused'));
+    await page.locator('#MenuPage #Logout').tap();
+    await page.locator('.MsgT', { hasText: 'Logged Out' }).waitFor();
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    expect(await storedMe()).toMatchObject({ Login: false, Id: 'Gest', Key: '', Card: {} });
+    await page.locator('#Menu').tap();
+    await page.locator('#MenuPage #Login').waitFor();
+
+    const sent = service.requests.filter((r) => r.type === 'Logout');
+    if (unreachable) {
+      expect(sent).toEqual([]);
+      expect(await sessionLive({ id: ada.email, key })).toBe(true);
+    } else {
+      expect(sent).toHaveLength(1);
+      expect(sent[0]?.headers).toEqual({ id: ada.email, key });
+      expect(await sessionLive({ id: ada.email, key })).toBe(false);
+    }
+  });
+
   it('logs out when the service ends the session, and the reply still gets its own reaction', async () => {
     await openApp(page, service);
     await acceptTerms(page);
