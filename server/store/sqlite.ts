@@ -333,9 +333,17 @@ export function openSqliteStore(file: string): Store {
       q.deleteCode.run(accountId, number);
     },
     hitLimit(key, window, now) {
-      q.pruneLimits.run(now);
-      const r = q.hitLimit.get({ key, now, window }) as { hits: number; expires: number; last: number };
-      return { hits: r.hits, resetAt: r.expires, last: r.last };
+      // A counted attempt need not survive a power cut: it is written without waiting for the disk,
+      // so a flood of them does not hold every other request behind a sync. Content stays FULL.
+      const relaxed = !db.inTransaction;
+      if (relaxed) db.pragma('synchronous = NORMAL');
+      try {
+        q.pruneLimits.run(now);
+        const r = q.hitLimit.get({ key, now, window }) as { hits: number; expires: number; last: number };
+        return { hits: r.hits, resetAt: r.expires, last: r.last };
+      } finally {
+        if (relaxed) db.pragma('synchronous = FULL');
+      }
     },
   };
 
