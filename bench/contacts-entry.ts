@@ -4,6 +4,10 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/
 import { newEntries, sortedEntries } from '../src/contacts/cleanup';
 import { contactsScreen } from '../src/contacts/screen';
 import type { AddressBookContact } from '../src/platform/contacts';
+import { loadPhoneNumbers } from '../src/platform/phone';
+
+// The app loads the phone-number tables on their own; the import waits for them as the app does.
+export const ready = (): Promise<void> => loadPhoneNumbers();
 
 const REGION = 'US';
 const FIRST = ['ada', 'Bo', 'Çelik', 'dmitri', 'Émile', 'Farah', 'gus', 'Hana', 'Ivo', 'Jun', 'Kofi', 'Lea'];

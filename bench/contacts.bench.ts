@@ -14,6 +14,9 @@ export default async function (): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await throttledPage(browser, code, { rate: 4 });
+    await page.evaluate(() =>
+      (window as unknown as { ZorvetBench: { ready(): Promise<void> } }).ZorvetBench.ready(),
+    );
     const rounds: ImportTimes[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       rounds.push(

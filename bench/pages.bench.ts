@@ -20,12 +20,20 @@ async function builtSizes(): Promise<void> {
       build: { outDir, emptyOutDir: true },
     });
     const assets = join(outDir, 'assets');
-    const total = (ext: string) =>
-      readdirSync(assets)
-        .filter((f) => f.endsWith(ext))
-        .reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0);
-    console.log(`built JS gzipped:  ${(total('.js') / 1024).toFixed(1)} KiB`);
-    console.log(`built CSS gzipped: ${(total('.css') / 1024).toFixed(1)} KiB`);
+    const gzipped = (files: string[]) =>
+      files.reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0) / 1024;
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    // What the page loads to start: the scripts its markup names; the others are loaded when needed.
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const atStart = scripts.filter((f) => page.includes(`/assets/${f}`));
+    const later = scripts.filter((f) => !atStart.includes(f));
+    console.log(
+      `built JS gzipped:  ${gzipped(scripts).toFixed(1)} KiB (${gzipped(atStart).toFixed(1)} KiB at start, ` +
+        `${gzipped(later).toFixed(1)} KiB loaded when needed)`,
+    );
+    console.log(
+      `built CSS gzipped: ${gzipped(readdirSync(assets).filter((f) => f.endsWith('.css'))).toFixed(1)} KiB`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

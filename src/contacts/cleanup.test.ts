@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPhoneNumbers } from '../platform/phone';
 import type { AddressBookContact } from '../platform/contacts';
 import { cleanName, newEntries, sortedEntries } from './cleanup';
+
+beforeAll(() => loadPhoneNumbers());
 
 const person = (
   displayName: string,

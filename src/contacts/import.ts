@@ -3,6 +3,7 @@ import type { ContactEntry } from '../model/contact';
 import { ZorStrings } from '../pages/ZorStrings';
 import { platform } from '../platform';
 import { AddressBookError, ChoiceCancelled, type AddressBookContact } from '../platform/contacts';
+import { loadPhoneNumbers } from '../platform/phone';
 import { MsgB } from '../shell/notices';
 import { saveProfile, state } from '../shell/profile';
 import { byId, replaceContent } from '../shell/screen';
@@ -53,6 +54,12 @@ async function importOnce(): Promise<ContactEntry[] | null> {
     contacts = await platform.contacts.list();
   } catch {
     return null;
+  }
+  try {
+    await loadPhoneNumbers();
+  } catch {
+    // Without the number tables nothing can be checked; the address book is read again next time.
+    return;
   }
   const fresh = await cleanInSlices(Array.isArray(contacts) ? contacts : []);
   keepEntries(fresh);

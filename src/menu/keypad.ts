@@ -6,7 +6,7 @@ import { countryOrDefault } from '../model/countries';
 import { hasCard } from '../model/card';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
-import { parsePhone } from '../platform/phone';
+import { loadPhoneNumbers, parsePhone } from '../platform/phone';
 import { serviceUrl } from '../shell/config';
 import { onTap } from '../shell/gestures';
 import { holdKey } from '../shell/keyrepeat';
@@ -17,7 +17,17 @@ import { registerSetup } from '../shell/setup';
 import { play, Show } from '../shell/stack';
 import { openCountryPicker } from './country';
 
-export const openKeypad = (): Promise<void> => openPage('Keypad');
+// The keypad reads every number it shows, so the phone-number tables are there before it opens.
+// Like a page file that cannot be read, a keypad without them is not shown.
+export async function openKeypad(): Promise<void> {
+  try {
+    await loadPhoneNumbers();
+  } catch (error) {
+    console.warn('phone numbers unavailable', error);
+    return;
+  }
+  await openPage('Keypad');
+}
 
 export const DIGIT_REPEAT_MS = 300;
 export const DELETE_REPEAT_MS = 150;

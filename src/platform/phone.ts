@@ -1,5 +1,7 @@
-// Phone-number parser over libphonenumber-js.
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+// Phone-number parser over libphonenumber-js. Its tables are most of the app's script and nothing at
+// start reads a number, so they are loaded on their own: soon after start, or first by a screen that
+// needs them (the keypad, the contacts import).
+import type { CountryCode, PhoneNumber } from 'libphonenumber-js/min';
 
 export interface PhoneRecord {
   valid: boolean;
@@ -9,21 +11,45 @@ export interface PhoneRecord {
   country: string;
 }
 
+type Parse = (text: string, region: CountryCode) => PhoneNumber | undefined;
+
+let parse: Parse | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadPhoneNumbers(): Promise<void> {
+  loading ??= import('libphonenumber-js/min').then(
+    (library) => {
+      parse = library.parsePhoneNumberFromString;
+    },
+    (error: unknown) => {
+      // Asked again next time (a lost connection, say).
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function parsed(region: string, text: string): PhoneNumber | undefined {
+  if (!parse) throw new Error('phone numbers asked for before they were loaded');
+  return parse(text, region as CountryCode);
+}
+
 export function parsePhone(region: string, text: string): PhoneRecord {
-  const parsed = parsePhoneNumberFromString(text, region as CountryCode);
-  if (!parsed) return { valid: false, number: '', national: '', international: '', country: '' };
+  const phone = parsed(region, text);
+  if (!phone) return { valid: false, number: '', national: '', international: '', country: '' };
   return {
-    valid: parsed.isValid(),
-    number: parsed.number,
-    national: parsed.formatNational(),
-    international: parsed.formatInternational(),
-    country: parsed.country ?? '',
+    valid: phone.isValid(),
+    number: phone.number,
+    national: phone.formatNational(),
+    international: phone.formatInternational(),
+    country: phone.country ?? '',
   };
 }
 
 // The import's question only: the number in international form when it is valid in the region, else null.
 export function importNumber(region: string, text: string): string | null {
   if (!text) return null;
-  const parsed = parsePhoneNumberFromString(text, region as CountryCode);
-  return parsed?.isValid() ? parsed.number : null;
+  const phone = parsed(region, text);
+  return phone?.isValid() ? phone.number : null;
 }
