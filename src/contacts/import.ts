@@ -59,7 +59,7 @@ async function importOnce(): Promise<ContactEntry[] | null> {
     await loadPhoneNumbers();
   } catch {
     // Without the number tables nothing can be checked; the address book is read again next time.
-    return;
+    return null;
   }
   const fresh = await cleanInSlices(Array.isArray(contacts) ? contacts : []);
   keepEntries(fresh);
