@@ -70,7 +70,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const devCodes =
     opts.mode === 'production'
       ? null
-      : createDevCodes((line) => console.log(`[zorvet ${opts.mode}] ${line}`));
+      : createDevCodes(store, now, (line) => console.log(`[zorvet ${opts.mode}] ${line}`));
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/V2')) {

@@ -125,6 +125,31 @@ describe.runIf(TEST_STORE === 'pg')('two service processes on one database', { t
       ],
     });
   });
+
+  it('confirm a code sent through the other, shown on the development page of the other', async () => {
+    const number = '+14155550177';
+    const login = await post(a.origin, { type: 'Login' }, { id: ADA.email, key: ADA.password });
+    const session = { id: ADA.email, key: String(login.body.key) };
+    const sent = await post(
+      a.origin,
+      { type: 'SendConfirmation', Number: JSON.stringify({ valid: true, number, code: '1' }) },
+      session,
+    );
+    expect(sent.body.data).toEqual({ success: true });
+    const page = await fetch(`${b.origin}/__dev/codes?number=${encodeURIComponent(number)}`);
+    expect(page.status).toBe(200);
+    const { code } = (await page.json()) as { code: string };
+    const confirmed = await post(
+      b.origin,
+      {
+        type: 'ConfirmCode',
+        Number: JSON.stringify({ number, ConfirmationCode: code }),
+        Info: JSON.stringify({ Name: 'Ada' }),
+      },
+      session,
+    );
+    expect(confirmed.body).toMatchObject({ access: true, data: { id: ADA.card.id, Phone: number } });
+  });
 });
 
 describe.runIf(TEST_STORE === 'pg')(

@@ -25,8 +25,8 @@ export interface Limiter {
 
 /** Verification codes shown to developers; absent in production. */
 export interface DevCodes {
-  put(number: string, code: string): void;
-  get(number: string): string | undefined;
+  put(number: string, code: string): Promise<void>;
+  get(number: string): Promise<string | null>;
 }
 
 export interface Context {

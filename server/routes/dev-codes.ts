@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevCodes } from '../protocol/context';
+import type { Store } from '../store/types';
 
-/** Verification codes kept in memory for developers and tests; never created in production. */
-export function createDevCodes(print: (line: string) => void): DevCodes {
-  const codes = new Map<string, string>();
+/**
+ * Verification codes shown to developers and tests, kept in the store so that any service process
+ * can show a code another one sent; never created in production.
+ */
+export function createDevCodes(store: Store, now: () => number, print: (line: string) => void): DevCodes {
   return {
-    put(number, code) {
-      codes.set(number, code);
+    async put(number, code) {
+      await store.putDevCode(number, code, now());
       print(`verification code for ${number}: ${code}`);
     },
-    get: (number) => codes.get(number),
+    get: (number) => store.devCode(number),
   };
 }
 
@@ -21,13 +24,13 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 export function devCodeRoutes(app: FastifyInstance, codes: DevCodes): void {
-  app.get<{ Querystring: { number?: string } }>('/__dev/codes', (req, reply) => {
+  app.get<{ Querystring: { number?: string } }>('/__dev/codes', async (req, reply) => {
     // Whatever the service is bound to, codes go only to callers on this machine (the peer itself,
     // never a forwarded-for header).
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ error: 'Not found' });
     const number = typeof req.query.number === 'string' ? req.query.number.trim() : '';
-    const code = number === '' ? undefined : codes.get(number);
-    if (code === undefined) return reply.code(404).send({ error: 'No code for this number' });
+    const code = number === '' ? null : await codes.get(number);
+    if (code === null) return reply.code(404).send({ error: 'No code for this number' });
     return reply.header('cache-control', 'no-store').send({ number, code });
   });
 }

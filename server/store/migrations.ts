@@ -116,6 +116,15 @@ export const MIGRATIONS: readonly string[] = [
     WHERE m.day = notes.day AND m.card_id = notes.card_id AND m.kind = notes.kind AND m.id < notes.id);
   CREATE UNIQUE INDEX notes_one_per_kind ON notes(day, card_id, kind);
   `,
+  // Codes in clear for /__dev/codes, written only in development and test modes, so that every
+  // process on the database can show a code another one sent.
+  `
+  CREATE TABLE dev_codes (
+    number TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**
@@ -134,5 +143,6 @@ export const TABLES = [
   ['photos', 'account_id, kind, name'],
   ['codes', 'account_id, number'],
   ['card_viewers', 'card_id, viewer, day'],
+  ['dev_codes', 'number'],
 ] as const;
 // Not content, and so not in TABLES: "counters" (attempts counted for the limits).

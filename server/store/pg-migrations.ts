@@ -115,4 +115,11 @@ export const PG_MIGRATIONS: readonly string[] = [
     SELECT 1 FROM notes m WHERE m.day = n.day AND m.card_id = n.card_id AND m.kind = n.kind AND m.id < n.id);
   CREATE UNIQUE INDEX notes_one_per_kind ON notes(day, card_id, kind);
   `,
+  `
+  CREATE TABLE dev_codes (
+    number TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent BIGINT NOT NULL
+  );
+  `,
 ];

@@ -330,6 +330,20 @@ function repository(db: Queryable): Repository {
     async deleteCode(accountId, number) {
       await run(db, 'DELETE FROM codes WHERE account_id = $1 AND number = $2', [accountId, number]);
     },
+    async putDevCode(number, code, now) {
+      await run(
+        db,
+        `INSERT INTO dev_codes (number, code, sent) VALUES ($1, $2, $3)
+         ON CONFLICT (number) DO UPDATE SET code = excluded.code, sent = excluded.sent`,
+        [number, code, now],
+      );
+    },
+    async devCode(number) {
+      return (
+        (await first<{ code: string }>(db, 'SELECT code FROM dev_codes WHERE number = $1', [number]))?.code ??
+        null
+      );
+    },
 
     async hitLimit(key, window, now) {
       await run(db, 'DELETE FROM limit_counters WHERE expires <= $1', [now]);

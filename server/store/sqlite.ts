@@ -179,6 +179,11 @@ export function openSqliteStore(file: string): Store {
     ),
     setTries: db.prepare('UPDATE codes SET tries = ? WHERE account_id = ? AND number = ?'),
     deleteCode: db.prepare('DELETE FROM codes WHERE account_id = ? AND number = ?'),
+    putDevCode: db.prepare(
+      `INSERT INTO dev_codes (number, code, sent) VALUES (?, ?, ?)
+       ON CONFLICT (number) DO UPDATE SET code = excluded.code, sent = excluded.sent`,
+    ),
+    devCode: db.prepare('SELECT code FROM dev_codes WHERE number = ?'),
     hitLimit: db.prepare(
       `INSERT INTO limit_counters (key, hits, started, expires, last) VALUES (@key, 1, @now, @now + @window, @now)
        ON CONFLICT (key) DO UPDATE SET
@@ -332,6 +337,10 @@ export function openSqliteStore(file: string): Store {
     deleteCode(accountId, number) {
       q.deleteCode.run(accountId, number);
     },
+    putDevCode(number, code, now) {
+      q.putDevCode.run(number, code, now);
+    },
+    devCode: (number) => (q.devCode.get(number) as { code: string } | undefined)?.code ?? null,
     hitLimit(key, window, now) {
       // A counted attempt need not survive a power cut: it is written without waiting for the disk,
       // so a flood of them does not hold every other request behind a sync. Content stays FULL.

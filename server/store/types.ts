@@ -143,6 +143,9 @@ export interface Repository {
   codeFor(accountId: number, number: string): Promise<CodeRow | null>;
   setCodeTries(accountId: number, number: string, tries: number): Promise<void>;
   deleteCode(accountId: number, number: string): Promise<void>;
+  /** Development and test modes only: the last code sent to number, in clear, for /__dev/codes. */
+  putDevCode(number: string, code: string, now: number): Promise<void>;
+  devCode(number: string): Promise<string | null>;
 
   /**
    * Counts one hit on key in a window of windowMs that starts at its first hit; a key whose window

@@ -28,7 +28,7 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
     expires: ctx.now + CODE_LIFETIME_MS,
     tries: 0,
   });
-  ctx.devCodes?.put(number, code);
+  await ctx.devCodes?.put(number, code);
   return { type: 'SendConfirmation', data: { success: true } };
 }
 
