@@ -3,7 +3,7 @@ import type { ContactEntry } from '../model/contact';
 import { platform } from '../platform';
 import type { AddressBook, AddressBookContact } from '../platform/contacts';
 import { AddressBookError, ChoiceCancelled } from '../platform/contacts';
-import { createWebStore } from '../platform/store';
+import { useLocalStore } from '../platform/testing/local-platform';
 import { JsonToHtml, HtmlToJson } from '../shell/escape';
 import { defaultDPages } from '../pages/DPages';
 import { defaultMe } from '../model/profile';
@@ -49,15 +49,7 @@ const sent = (): ContactEntry[][] =>
   api.mock.calls.map(([request]) => (request as { CList: ContactEntry[] }).CList);
 
 beforeEach(() => {
-  localStorage.clear();
-  platform.store = createWebStore(localStorage);
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => null,
-    put: () => undefined,
-    remove: () => undefined,
-    settled: async () => undefined,
-  };
+  useLocalStore();
   state.me = defaultMe();
   state.DPages = defaultDPages();
   localStorage.setItem('Agree', 'true');

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../platform';
-import { createWebStore } from '../platform/store';
+import { useLocalStore } from '../platform/testing/local-platform';
 import { NoteType } from '../pages/NoteType';
 import { defaultMe } from '../model/profile';
 import { state } from '../shell/profile';
@@ -60,15 +59,7 @@ const storedMe = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  localStorage.clear();
-  platform.store = createWebStore(localStorage);
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => null,
-    put: () => undefined,
-    remove: () => undefined,
-    settled: async () => undefined,
-  };
+  useLocalStore();
   state.me = defaultMe();
   document.body.innerHTML = '<div id="Zorvet"><div id="RecentsHtml"></div></div>';
   api.mockClear();

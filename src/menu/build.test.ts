@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform';
-import { createWebStore } from '../platform/store';
+import { useLocalStore } from '../platform/testing/local-platform';
 import { defaultDPages } from '../pages/DPages';
 import { MenuStrings } from '../pages/MenuStrings';
 import { JsonToHtml } from '../shell/escape';
@@ -34,15 +33,7 @@ const texts = (root: ParentNode, selector: string) =>
   [...root.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
 
 beforeEach(() => {
-  localStorage.clear();
-  platform.store = createWebStore(localStorage);
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => null,
-    put: () => undefined,
-    remove: () => undefined,
-    settled: async () => undefined,
-  };
+  useLocalStore();
   state.me = {
     ...defaultMe(),
     Login: true,

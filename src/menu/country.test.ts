@@ -7,19 +7,10 @@ vi.mock('../shell/stack', () => ({ Back, BackList: ['RecentsPage'], Show: () => 
 const { chooseCountry, countryListMarkup, jumpForSearchText } = await import('./country');
 const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
-const { platform } = await import('../platform');
-const { createWebStore } = await import('../platform/store');
+const { useLocalStore } = await import('../platform/testing/local-platform');
 
 beforeEach(() => {
-  localStorage.clear();
-  platform.store = createWebStore(localStorage);
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => null,
-    put: () => undefined,
-    remove: () => undefined,
-    settled: async () => undefined,
-  };
+  useLocalStore();
   state.me = defaultMe();
   Back.mockClear();
   document.body.innerHTML = `<div class="KeyCountry">US</div><div class="KeyCountry">US</div>
