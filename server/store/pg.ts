@@ -2,7 +2,7 @@ import pg from 'pg';
 import { hashTables } from './content-hash';
 import { StoreUnavailableError } from './errors';
 import { PG_MIGRATIONS } from './pg-migrations';
-import { SESSION_IDLE_MS } from './types';
+import { DAY_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './types';
 import type {
   AccountRow,
   CardRow,
@@ -14,9 +14,6 @@ import type {
   Store,
 } from './types';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-// A session's last use is written at most this often, so lookups stay reads.
-const SESSION_TOUCH_MS = 60 * 60 * 1000;
 /** Any one number: every service process takes this lock to migrate, so only one migrates at a time. */
 const MIGRATION_LOCK = 4_207_190_001;
 const TRANSACTION_ATTEMPTS = 5;

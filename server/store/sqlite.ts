@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { hashTables } from './content-hash';
 import { MIGRATIONS } from './migrations';
-import { SESSION_IDLE_MS } from './types';
+import { DAY_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './types';
 import type {
   AccountRow,
   CardRow,
@@ -17,10 +17,6 @@ import type {
   Repository,
   Store,
 } from './types';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-// A session's last use is written at most this often, so lookups stay reads.
-const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 type Db = Database.Database;
 

@@ -1,8 +1,11 @@
 // The repository the protocol handlers talk to. Card bodies, profiles and notes are kept as JSON
 // text so that field order (and fields this service does not know) survive a round trip.
 
+export const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session unused this long has ended. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** A session's last use is written at most this often, so lookups stay reads. */
+export const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 export type JsonObject = { [key: string]: unknown };
 

@@ -4,15 +4,13 @@ import { text } from '../fields';
 import { toE164 } from '../phone';
 import { callerRegion } from '../region';
 import type { Context, Reply } from '../context';
-import type { CardRow, Repository } from '../../store/types';
+import { DAY_MS, type CardRow, type Repository } from '../../store/types';
 
 /** A logged-in caller other than its owner follows a card found, and so gets its notes. */
 async function follow(ctx: Context, store: Repository, card: CardRow): Promise<void> {
   const viewer = ctx.caller.accountId;
   if (viewer !== null && viewer !== card.accountId) await store.recordFollow(viewer, card.id, ctx.now);
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Who looks: an account, or for a guest (whose lookups carry no device id) the client address. */
 const viewerOf = (ctx: Context): string =>
