@@ -89,10 +89,16 @@ function build(screen: HTMLElement, kind: PhotoKind): void {
   selection.keyboard = false;
   selection.outlined = true;
   if (kind === 'Profile') selection.borderRadius = '50%';
+  // A drag inside the window moves the picture too (the window itself stays).
+  const inside = document.createElement('cropper-handle') as CropperHandle;
+  inside.action = 'move';
+  inside.plain = true;
+  selection.append(inside);
   canvas.append(image, shade, handle, selection);
   area.replaceChildren(canvas);
   const control = { canvas, image, selection };
   controls.set(screen, control);
+  keepCovering(control);
   void inTurn(() => fit(control));
 }
 
@@ -100,8 +106,53 @@ function screenOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>('.Cropper');
 }
 
+const fitting = new WeakSet<Control>();
+
+// Where the picture would stand under a new transform: it scales about its centre, and its centre
+// moves by the change in translation.
+function rectUnder(now: DOMRect, from: number[], to: number[]) {
+  const [a0 = 1, , , d0 = 1, e0 = 0, f0 = 0] = from;
+  const [a = 1, , , d = 1, e = 0, f = 0] = to;
+  const width = (now.width / a0) * a;
+  const height = (now.height / d0) * d;
+  const centreX = now.left + now.width / 2 + e - e0;
+  const centreY = now.top + now.height / 2 + f - f0;
+  return {
+    left: centreX - width / 2,
+    top: centreY - height / 2,
+    right: centreX + width / 2,
+    bottom: centreY + height / 2,
+  };
+}
+
+// The person moves and zooms the picture only as far as it still fills the crop window.
+function keepCovering(control: Control): void {
+  control.image.addEventListener('transform', (event) => {
+    if (fitting.has(control)) return;
+    const { matrix, oldMatrix } = (event as CustomEvent<{ matrix: number[]; oldMatrix: number[] }>).detail;
+    const next = rectUnder(control.image.getBoundingClientRect(), oldMatrix, matrix);
+    const frame = control.selection.getBoundingClientRect();
+    const slack = 0.5;
+    const covers =
+      next.left <= frame.left + slack &&
+      next.top <= frame.top + slack &&
+      next.right >= frame.right - slack &&
+      next.bottom >= frame.bottom - slack;
+    if (!covers) event.preventDefault();
+  });
+}
+
 // Zoom value 0: the picture centred, as small as it can be while it still fills the crop window.
 async function fit(control: Control): Promise<void> {
+  fitting.add(control);
+  try {
+    await fitNow(control);
+  } finally {
+    fitting.delete(control);
+  }
+}
+
+async function fitNow(control: Control): Promise<void> {
   // The control hands a new source to its inner image on its next turn; only then can it be awaited.
   await new Promise((resolve) => setTimeout(resolve));
   await control.image.$ready();

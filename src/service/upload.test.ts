@@ -208,6 +208,26 @@ describe('the upload overlay', () => {
     expect(isShown('LoadingPage')).toBe(false);
   });
 
+  it('a drain that starts while the last overlay is still leaving shows its progress on its own overlay', async () => {
+    queuePhoto('Profile', JPEG);
+    Photo();
+    uploads()[0]?.progress?.(1000, 1000);
+    await answer(0, reply('Profile', 'p1.jpg'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlayCount()).toBe(1); // closing, not yet removed
+    queuePhoto('Profile', JPEG);
+    Photo();
+    uploads()[1]?.progress?.(500, 1000);
+    const texts = [...document.querySelectorAll('#LoadingPage')].map((o) => [
+      o.getAttribute('slide'),
+      o.querySelector('#UploadPercent')?.textContent,
+    ]);
+    expect(texts).toEqual([
+      ['Close', '100%'],
+      [null, '50%'],
+    ]);
+  });
+
   it('closes after the drain when the transfer never reports 100 %', async () => {
     queuePhoto('Profile', JPEG);
     Photo();

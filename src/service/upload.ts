@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { serviceUrl } from '../shell/config';
 import { MsgB } from '../shell/notices';
 import { saveProfile, state } from '../shell/profile';
-import { byId, putOnScreen } from '../shell/screen';
+import { putOnScreen } from '../shell/screen';
 import { Close, isShown, Open } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { sessionHeaders } from './envelope';
@@ -87,9 +87,11 @@ function closeOverlaySoon(): void {
 export function UploadStatus(sent: number, total: number): void {
   if (!(total > 0) || !Number.isFinite(sent)) return;
   const percent = `${Math.min(100, Math.max(0, Math.trunc((sent / total) * 100)))}%`;
-  const line = byId('UploadPercent');
+  // The overlay that is open, not one still playing its closing transition.
+  const overlay = document.querySelector(`#${OVERLAY}:not([slide="Close"])`);
+  const line = overlay?.querySelector<HTMLElement>('#UploadPercent');
   if (line) line.textContent = percent;
-  const fill = byId('UploadFill');
+  const fill = overlay?.querySelector<HTMLElement>('#UploadFill');
   if (fill) fill.style.width = percent;
   if (percent === '100%') closeOverlaySoon();
 }

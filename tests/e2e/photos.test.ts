@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import { acceptTerms, localStore, logIn, openApp, phoneSuite } from './harness';
@@ -209,6 +209,41 @@ describe('a logged-in user', () => {
     await page.waitForFunction(() => !document.getElementById('LoadingPage'));
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(shots, 'chooser-card.png') });
+  });
+});
+
+describe('moving the picture', () => {
+  const drag = async (dx: number, dy: number) => {
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(195 + (dx * step) / 10, 420 + (dy * step) / 10);
+    await page.mouse.up();
+  };
+  const pixelAt = async (crop: Sharp, x: number, y: number) => [
+    ...(await crop.clone().extract({ left: x, top: y, width: 1, height: 1 }).raw().toBuffer()),
+  ];
+
+  it('moves it under the window, never so far that the window shows past its edge', async () => {
+    await openChooser('Profile');
+    await openCropper('Profile');
+    // The picture is 442 px wide on screen under a 332 px window: 55 px of room on each side, none upward.
+    await drag(40, 0);
+    await drag(0, -150);
+    await drag(400, 0);
+    await page.locator('.CropIt').tap();
+    await waitForUploads('Profile', 1);
+    const crop = await decodedUpload(uploadRequests()[0] ?? { fields: {} });
+    const { width = 0, height = 0 } = await crop.metadata();
+    // Moved right: more of the red left half is in the window; the corners are the picture, not white.
+    expect((await pixelAt(crop, Math.round(width * 0.6), height >> 1))[0]).toBeGreaterThan(200);
+    for (const [x, y] of [
+      [2, 2],
+      [width - 3, height - 3],
+    ]) {
+      const [r = 0, g = 0, b = 0] = await pixelAt(crop, x ?? 0, y ?? 0);
+      expect(r > 200 && g > 200 && b > 200).toBe(false);
+    }
   });
 });
 
