@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { writeCardPictures } from './scripts/card-pictures';
 
 const serviceHost = process.env.ZORVET_HOST ?? '';
 
@@ -44,16 +45,30 @@ const serviceWorker = VitePWA({
   manifest: false,
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    // The card pictures belong to the service: always fetched, never kept with the app.
+    globIgnores: ['T/**'],
     manifestTransforms: [withDigests],
   },
 });
+
+// The backgrounds and the frame of card generation, drawn once per artwork and copied into every build.
+const cardPictures: Plugin = {
+  name: 'zorvet-card-pictures',
+  apply: 'build',
+  closeBundle: {
+    sequential: true,
+    order: 'post',
+    handler: () =>
+      writeCardPictures(resolve(builtDir, 'T'), resolve('node_modules/.cache/zorvet-card-pictures')),
+  },
+};
 
 // The built app is served from the root of any origin; ZORVET_HOST points a packaged app at its service.
 export default defineConfig({
   root: 'src',
   base: '/',
   publicDir: 'assets/public',
-  plugins: [serviceOriginInPolicy(), rememberBuiltDir, serviceWorker],
+  plugins: [serviceOriginInPolicy(), rememberBuiltDir, serviceWorker, cardPictures],
   define: {
     __ZORVET_HOST__: JSON.stringify(serviceHost),
     __ZORVET_MAPS__: JSON.stringify(process.env.ZORVET_MAPS ?? ''),

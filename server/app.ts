@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createFolderPhotoStore } from './photos/folder';
 import type { PhotoStore } from './photos/store';
+import { cardPictureRoutes } from './routes/card-pictures';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { healthRoutes } from './routes/health';
 import { photoRoutes } from './routes/photo';
@@ -93,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(photoRoutes, { store, photos, now });
   if (devCodes) devCodeRoutes(app, devCodes);
   healthRoutes(app, store);
+  cardPictureRoutes(app, { dir: join(opts.distDir, 'T') });
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.
   let closing = false;
   app.addHook('preClose', async () => {

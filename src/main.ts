@@ -15,6 +15,7 @@ import './styles/keypad.css';
 import './styles/menu.css';
 import './styles/recents.css';
 import './styles/photos.css';
+import './styles/cardforms.css';
 import { boot } from './app/boot';
 
 boot();

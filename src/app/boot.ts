@@ -3,6 +3,7 @@ import { isSimulated } from '../platform';
 import { setSimulatedScreens } from '../platform/sim/device';
 import { mountSimulatorFrame } from '../platform/sim/frame';
 import { isChooserTarget, openPhotoChooser } from '../card/choosers';
+import { openGenerate } from '../card/generate';
 import { loadPhoneNumbers } from '../platform/phone';
 import { mountIcons } from '../shell/icons';
 import { whenStarted } from '../shell/started';
@@ -24,6 +25,7 @@ export function boot(): void {
         queueGeneratedPair(front, back);
         Photo();
       },
+      openCardGenerator: () => openGenerate(),
     });
   }
   connectServiceLink();

@@ -1,12 +1,15 @@
-// The own-card feature, so far its photos: the choosers, capture from the camera or the album, the
-// croppers with rotation. The card editor and account creation open the choosers through these.
+// The own-card feature: the photo choosers, capture from the camera or the album, the croppers with
+// rotation, card generation. The card editor opens these through the exports.
 import { installChoosers } from './choosers';
 import { installCroppers } from './croppers';
+import { installGenerate } from './generate';
 import { getPhotoFromCamera, getPhotoFromPhotoLibrary } from './picture';
 
 export { buildChoosers, onPhotoChosen, openPhotoChooser, showGeneratedPair } from './choosers';
 export type { ChooserKind, ChooserTarget } from './choosers';
 export { getPhotoFromCamera, getPhotoFromPhotoLibrary } from './picture';
+export { openGenerate, prefetchCardFrame } from './generate';
+export type { GenerationInputs, InputsReader } from './generate';
 
 export function install(): void {
   installChoosers((source, kind) => {
@@ -14,4 +17,5 @@ export function install(): void {
     void (source === 'camera' ? getPhotoFromCamera(pictureKind) : getPhotoFromPhotoLibrary(pictureKind));
   });
   installCroppers();
+  installGenerate();
 }

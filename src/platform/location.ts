@@ -1,4 +1,5 @@
-// Location service: the current position.
+// Location service: the current position, with high accuracy. The messages are shown to the person as
+// they are, so they are written in the app's words rather than the browser's.
 export interface Coordinates {
   latitude: number;
   longitude: number;
@@ -8,15 +9,38 @@ export interface Locator {
   current(): Promise<Coordinates>;
 }
 
-export function createWebLocator(): Locator {
+export const LOCATION_MESSAGES = {
+  denied: 'Please Allow Location Access',
+  unavailable: 'Location Not Available',
+  timeout: 'Location Timed Out',
+} as const;
+
+// The browser's own time-out counts only once the permission is given; a prompt left open must end too.
+export const LOCATION_TIMEOUT_MS = 15_000;
+export const LOCATION_WAIT_MS = 30_000;
+
+const ERROR_MESSAGES: Record<number, string> = {
+  1: LOCATION_MESSAGES.denied,
+  2: LOCATION_MESSAGES.unavailable,
+  3: LOCATION_MESSAGES.timeout,
+};
+
+export function createWebLocator(geolocation: Geolocation | undefined = navigator.geolocation): Locator {
   return {
     current: () =>
       new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('Location is not available'));
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(new Error(e.message)),
-          { timeout: 15000 },
+        if (!geolocation) return reject(new Error(LOCATION_MESSAGES.unavailable));
+        const waiting = setTimeout(() => reject(new Error(LOCATION_MESSAGES.timeout)), LOCATION_WAIT_MS);
+        geolocation.getCurrentPosition(
+          (p) => {
+            clearTimeout(waiting);
+            resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+          },
+          (e) => {
+            clearTimeout(waiting);
+            reject(new Error(ERROR_MESSAGES[e.code] ?? LOCATION_MESSAGES.unavailable));
+          },
+          { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 0 },
         );
       }),
   };

@@ -49,9 +49,14 @@ export function fitToCanvas(size: Size, probe: CanvasProbe = browserProbe): Size
   return scaled(size, works);
 }
 
-export function loadImage(source: string): Promise<HTMLImageElement> {
+/**
+ * A picture, once decoded. A picture of another origin drawn on a canvas must be fetched with CORS
+ * ("anonymous"), or the canvas can no longer be encoded.
+ */
+export function loadImage(source: string, crossOrigin?: 'anonymous'): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
+    if (crossOrigin) image.crossOrigin = crossOrigin;
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error('the picture could not be read'));
     image.src = source;

@@ -1,6 +1,6 @@
 // The simulated device: what a phone would supply, driven by `window.simulator` (tests, demos).
 import type { AddressBookContact, NewContact } from '../contacts';
-import type { Coordinates } from '../location';
+import { LOCATION_MESSAGES, type Coordinates } from '../location';
 import type { SharedIntent, SharedItem } from '../links';
 import { uriRecordPayload, type NdefMessage, type NfcState } from '../nfc';
 import type { Platform } from '../types';
@@ -24,6 +24,8 @@ export interface Simulator {
   setContacts(entries: AddressBookContact[], permissions: { read: boolean; write: boolean }): void;
   setDeviceId(text: string): void;
   setLocation(coords: Coordinates | null): void;
+  // Whether the person allows the app their location (allowed unless set).
+  setLocationPermission(state: 'granted' | 'denied'): void;
   // The next picture the camera or the album gives; with none queued a capture is cancelled.
   queuePicture(base64Jpeg: string): void;
   // Camera and album become this computer's own file chooser (true) or the queued pictures (false).
@@ -32,6 +34,8 @@ export interface Simulator {
   openPhotoChooser(kind: 'Profile' | 'Card', target?: string): void;
   // Queues a generated front and back (Base64 JPEG) for upload, as card generation does.
   queueGeneratedPair(frontBase64Jpeg: string, backBase64Jpeg: string): void;
+  // Opens card generation as the card editor would, composed from the saved card.
+  openCardGenerator(): void;
   setClipboard(text: string): void;
   readonly opened: string[];
   readonly alerts: string[];
@@ -51,9 +55,14 @@ type Handler<T> = (value: T) => void;
 export interface SimulatedScreens {
   openPhotoChooser(kind: 'Profile' | 'Card', target: string): void;
   queueGeneratedPair(front: string, back: string): void;
+  openCardGenerator(): void;
 }
 
-let screens: SimulatedScreens = { openPhotoChooser: () => undefined, queueGeneratedPair: () => undefined };
+let screens: SimulatedScreens = {
+  openPhotoChooser: () => undefined,
+  queueGeneratedPair: () => undefined,
+  openCardGenerator: () => undefined,
+};
 
 export function setSimulatedScreens(given: SimulatedScreens): void {
   screens = given;
@@ -92,6 +101,7 @@ export function createSimPlatform(web: Platform): Platform {
   let contactPermissions = { read: false, write: false };
   let deviceId = 'SIM-0000-0000-0001';
   let location: Coordinates | null = { latitude: 40.7484405, longitude: -73.9856644 };
+  let locationPermission: 'granted' | 'denied' = 'granted';
   const pictures: string[] = [];
   let browserCamera = false;
   let clipboard = '';
@@ -134,6 +144,9 @@ export function createSimPlatform(web: Platform): Platform {
     setLocation: (coords) => {
       location = coords;
     },
+    setLocationPermission: (state) => {
+      locationPermission = state;
+    },
     queuePicture: (base64Jpeg) => {
       pictures.push(base64Jpeg);
     },
@@ -147,6 +160,7 @@ export function createSimPlatform(web: Platform): Platform {
       screens.openPhotoChooser(kind, target),
     queueGeneratedPair: (front, back) =>
       screens.queueGeneratedPair(`data:image/jpeg;base64,${front}`, `data:image/jpeg;base64,${back}`),
+    openCardGenerator: () => screens.openCardGenerator(),
     opened,
     alerts,
     shares: shared,
@@ -215,7 +229,8 @@ export function createSimPlatform(web: Platform): Platform {
     },
     locator: {
       current: async () => {
-        if (!location) throw new Error('Location Not Found');
+        if (locationPermission === 'denied') throw new Error(LOCATION_MESSAGES.denied);
+        if (!location) throw new Error(LOCATION_MESSAGES.unavailable);
         return { ...location };
       },
     },

@@ -165,11 +165,19 @@ export function mountSimulatorFrame(): void {
     section(
       'Location and camera',
       buttons([
-        ['Location: here', () => sim.setLocation({ latitude: 40.7484405, longitude: -73.9856644 })],
+        [
+          'Location: here',
+          () => {
+            sim.setLocationPermission('granted');
+            sim.setLocation({ latitude: 40.7484405, longitude: -73.9856644 });
+          },
+        ],
         ['No location', () => sim.setLocation(null)],
+        ['Refuse location', () => sim.setLocationPermission('denied')],
         ['Queue a picture', () => sim.queuePicture(samplePicture())],
         ['Portrait chooser', () => sim.openPhotoChooser('Profile')],
         ['Card chooser', () => sim.openPhotoChooser('Card')],
+        ['Generate card', () => sim.openCardGenerator()],
       ]),
     ),
     section('Clipboard', clipboard, buttons([['Set', () => sim.setClipboard(clipboard.value)]])),
