@@ -4,7 +4,7 @@
 import { countryOrDefault } from '../model/countries';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
-import { parsePhone } from '../platform/phone';
+import { loadPhoneNumbers, parsePhone } from '../platform/phone';
 import { loadImage } from '../platform/surface';
 import { serviceUrl } from '../shell/config';
 import { onTap } from '../shell/gestures';
@@ -118,9 +118,16 @@ function showFace(v: Visit, face: Face, address: string): void {
   if (image) image.src = address;
 }
 
-function internationalNumber(): string {
+// Written as the phone-number parser writes it internationally; as stored when its tables cannot load.
+async function internationalNumber(): Promise<string> {
   const phone = text(state.me.Card.Phone);
-  return phone ? parsePhone(countryOrDefault(state.me.Country).code, phone).international : '';
+  if (!phone) return '';
+  try {
+    await loadPhoneNumbers();
+    return parsePhone(countryOrDefault(state.me.Country).code, phone).international || phone;
+  } catch {
+    return phone;
+  }
 }
 
 // One composition. A newer one (or the screen closing) stops it; a picture that cannot be fetched puts
@@ -131,14 +138,18 @@ async function compose(v: Visit): Promise<boolean> {
   const inputs = v.read();
   const n = v.draw.next();
   v.screen.dataset.composing = 'true';
+  const pictures = {
+    portrait: portraitPicture(inputs.photo),
+    background: loadImage(serviceUrl(backgroundPath(n)), 'anonymous'),
+    frame: keptPicture(serviceUrl(FRAME_PATH)),
+  };
+  // Handled by the composition, which may start only after the number has been written.
+  for (const picture of Object.values(pictures)) picture.catch(() => undefined);
   try {
+    const phone = await internationalNumber();
     const faces = await composeFaces(
-      {
-        portrait: portraitPicture(inputs.photo),
-        background: loadImage(serviceUrl(backgroundPath(n)), 'anonymous'),
-        frame: keptPicture(serviceUrl(FRAME_PATH)),
-      },
-      { ...inputs, phone: internationalNumber() },
+      pictures,
+      { ...inputs, phone },
       { surface: canvasSurface, show: (face, address) => showFace(v, face, address), wanted },
     );
     v.completed = faces;
