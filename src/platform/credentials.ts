@@ -75,8 +75,22 @@ async function unseal(sealed: SealedSecret): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
+async function readSecret(): Promise<string | null> {
+  try {
+    const sealed = await withStore<SealedSecret | undefined>('readonly', (s) => s.get(SECRET_ID));
+    return sealed ? await unseal(sealed) : null;
+  } catch (error) {
+    // An unreadable vault means no session: the user logs in again, nothing else is lost.
+    console.warn('credential store unreadable', error);
+    return null;
+  }
+}
+
 export function createWebCredentialStore(): CredentialStore {
   let cached: string | null = null;
+  // The first read starts as soon as the store exists, so it overlaps the rest of the app's set-up
+  // instead of holding up the start after it; the first `load` takes its answer.
+  let early: Promise<string | null> | null = typeof indexedDB === 'undefined' ? null : readSecret();
   let queue: Promise<void> = Promise.resolve();
 
   const enqueue = (job: () => Promise<unknown>) => {
@@ -88,14 +102,9 @@ export function createWebCredentialStore(): CredentialStore {
 
   return {
     async load() {
-      try {
-        const sealed = await withStore<SealedSecret | undefined>('readonly', (s) => s.get(SECRET_ID));
-        cached = sealed ? await unseal(sealed) : null;
-      } catch (error) {
-        // An unreadable vault means no session: the user logs in again, nothing else is lost.
-        console.warn('credential store unreadable', error);
-        cached = null;
-      }
+      const reading = early ?? readSecret();
+      early = null;
+      cached = await reading;
     },
     read: () => cached,
     put(secret) {
