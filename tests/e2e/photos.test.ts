@@ -279,6 +279,39 @@ describe('rotation', () => {
     expect(width).toBeGreaterThan(1050);
   });
 
+  it("a camera picture's orientation tag is honoured in the cropper and in the crop", async () => {
+    // Stored landscape, tagged "turn a quarter clockwise": the person saw it upright, taller than wide.
+    const tagged = await sharp(Buffer.from(picture, 'base64'))
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    await openChooser('Card');
+    await openCropper('Card', tagged.toString('base64'));
+    await expect(cropperPictureSize()).resolves.toEqual([1200, 1600]);
+    await page.locator('.CropIt').tap();
+    await waitForUploads('Card', 1);
+    const crop = await decodedUpload(uploadRequests()[0] ?? { fields: {} });
+    const { width = 0, height = 0, orientation } = await crop.metadata();
+    expect(orientation).toBeUndefined();
+    // Upright, the red left half of the stored picture is on top.
+    const [top] = [
+      ...(await crop
+        .clone()
+        .extract({ left: width >> 1, top: 5, width: 1, height: 1 })
+        .raw()
+        .toBuffer()),
+    ];
+    const bottom = [
+      ...(await crop
+        .clone()
+        .extract({ left: width >> 1, top: height - 5, width: 1, height: 1 })
+        .raw()
+        .toBuffer()),
+    ];
+    expect(top).toBeGreaterThan(200);
+    expect(bottom[2]).toBeGreaterThan(200);
+  });
+
   it('right then left gives the starting orientation back', async () => {
     await openChooser('Profile');
     await openCropper('Profile');
