@@ -39,6 +39,16 @@ export interface FaceSurface {
   encode(): string;
 }
 
+/** A browser canvas, encoded at the JPEG encoder's default quality. */
+export function canvasSurface(width: number, height: number): FaceSurface {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no drawing surface');
+  return { source: canvas, g, encode: () => canvas.toDataURL('image/jpeg') };
+}
+
 export interface FacePictures {
   portrait: Promise<CanvasImageSource>;
   background: Promise<CanvasImageSource>;

@@ -15,7 +15,7 @@ import { registerSetup } from '../shell/setup';
 import { Back, Show } from '../shell/stack';
 import { Photo, queueGeneratedPair } from '../service/upload';
 import { createBackgroundDraw, type BackgroundDraw } from './backgroundnumbers';
-import { composeFaces, Superseded, type Face, type FaceSurface } from './compose';
+import { canvasSurface, composeFaces, Superseded, type Face } from './compose';
 import { portraitOrDefault } from './photo';
 import { decodeNote } from './text';
 
@@ -76,15 +76,6 @@ function portraitPicture(address: string): Promise<HTMLImageElement> {
 /** Fetches the frame ahead, so the first composition finds it at hand (the editor does on opening). */
 export function prefetchCardFrame(): void {
   keptPicture(serviceUrl(FRAME_PATH)).catch(() => undefined);
-}
-
-function canvasSurface(width: number, height: number): FaceSurface {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no drawing surface');
-  return { source: canvas, g, encode: () => canvas.toDataURL('image/jpeg') };
 }
 
 interface Visit {

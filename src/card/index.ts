@@ -1,5 +1,6 @@
 // The own-card feature: the photo choosers, capture from the camera or the album, the croppers with
-// rotation, card generation. The card editor opens these through the exports.
+// rotation, card generation and the address editor. The card editor opens these through the exports.
+import { installAddressEditor } from './address';
 import { installChoosers } from './choosers';
 import { installCroppers } from './croppers';
 import { installGenerate } from './generate';
@@ -10,6 +11,7 @@ export type { ChooserKind, ChooserTarget } from './choosers';
 export { getPhotoFromCamera, getPhotoFromPhotoLibrary } from './picture';
 export { openGenerate, prefetchCardFrame } from './generate';
 export type { GenerationInputs, InputsReader } from './generate';
+export { openAddressEditor } from './address';
 
 export function install(): void {
   installChoosers((source, kind) => {
@@ -18,4 +20,5 @@ export function install(): void {
   });
   installCroppers();
   installGenerate();
+  installAddressEditor();
 }

@@ -130,10 +130,10 @@ export function getOffset(id: string): { left: number; top: number } | null {
   return { left: rect.left + window.scrollX, top: rect.top + window.scrollY };
 }
 
-// The form offset that brings a field with screen top `fieldTop` about 200 px below the top,
-// kept within what the form can scroll.
-export function focusTarget(fieldTop: number, y: number, maxScrollY: number): number {
-  const target = -Math.abs(fieldTop + Math.abs(y) - 200);
+// The form offset that brings a field with screen top `fieldTop` about `below` px (200 unless given)
+// below the top, kept within what the form can scroll.
+export function focusTarget(fieldTop: number, y: number, maxScrollY: number, below = 200): number {
+  const target = -Math.abs(fieldTop + Math.abs(y) - below);
   return Math.min(0, Math.max(maxScrollY, target));
 }
 
