@@ -141,7 +141,28 @@ describe('service requests and service pages', () => {
 });
 
 describe('spoiled copies never leave a blank app', () => {
-  // Each spoils what the worker kept, inside the page, the way a browser or a broken disk might.
+  // Replaces, inside the page, each kept copy whose path matches: cut short, or by an error answer.
+  const spoil = (path: RegExp, how: 'cut' | 'error') =>
+    page.evaluate(
+      async ([source, kind]) => {
+        const matches = new RegExp(source);
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!matches.test(new URL(request.url).pathname)) continue;
+            const whole = (await (await cache.match(request))?.text()) ?? '';
+            const spoiled =
+              kind === 'cut'
+                ? new Response(whole.slice(0, 200), { headers: { 'content-type': 'text/javascript' } })
+                : new Response('gone', { status: 500 });
+            await cache.put(request, spoiled);
+          }
+        }
+      },
+      [path.source, how] as const,
+    );
+
+  // Each spoils what the worker kept, the way a browser or a broken disk might.
   const spoilers: [string, () => Promise<void>][] = [
     [
       'the browser evicted every cache',
@@ -150,36 +171,8 @@ describe('spoiled copies never leave a blank app', () => {
           for (const name of await caches.keys()) await caches.delete(name);
         }),
     ],
-    [
-      'the script and styles were cut short',
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            const cache = await caches.open(name);
-            for (const request of await cache.keys()) {
-              if (!/\.(js|css)$/.test(new URL(request.url).pathname)) continue;
-              const whole = await (await cache.match(request))?.text();
-              await cache.put(
-                request,
-                new Response(whole?.slice(0, 200), { headers: { 'content-type': 'text/javascript' } }),
-              );
-            }
-          }
-        }),
-    ],
-    [
-      'the app page was kept as an error',
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            const cache = await caches.open(name);
-            for (const request of await cache.keys()) {
-              if (new URL(request.url).pathname === '/index.html')
-                await cache.put(request, new Response('gone', { status: 500 }));
-            }
-          }
-        }),
-    ],
+    ['the script and styles were cut short', () => spoil(/\.(js|css)$/, 'cut')],
+    ['the app page was kept as an error', () => spoil(/^\/index\.html$/, 'error')],
   ];
 
   it.each(spoilers)('%s: the next start comes from the network and mends the copies', async (_, spoil) => {

@@ -82,6 +82,26 @@ function shownDays() {
 
 const recentRequests = () => service.requests.filter((r) => r.type === 'Recent').length;
 
+// Drags the history up by `pixels` in ten moves from `from` (a share of its height), holds still so it
+// does not coast, lets go and waits for it to settle.
+async function dragList(pixels: number, from = 0.8): Promise<void> {
+  const list = await page.locator('#RecentsPageScroll').boundingBox();
+  if (!list) throw new Error('no list');
+  const x = list.x + list.width / 2;
+  const y = list.y + list.height * from;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (i * pixels) / 10 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(900);
+}
+
 describe('the history', () => {
   it('shows the service notes of the seeded week under their headings', async () => {
     const shown = await shownDays();
@@ -97,19 +117,7 @@ describe('the history', () => {
   it('pins the heading of the day being scrolled', async () => {
     const list = await page.locator('#RecentsPageScroll').boundingBox();
     if (!list) throw new Error('no list');
-    const x = list.x + list.width / 2;
-    const y = list.y + list.height * 0.7;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y - i * 19 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(200);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(900);
+    await dragList(190, 0.7);
     const pinned = page.locator('#RecentsPageScroll .StickyHeader:not([hidden]) .day');
     await expect(pinned.textContent()).resolves.toMatch(
       /^(Today|Yesterday|\w{3} \w{3} \d{1,2}(st|nd|rd|th))$/,
@@ -220,25 +228,6 @@ describe('a long history', () => {
 
   const kept = () => page.locator('#RecentsHtml .ZRecent', { hasText: 'Kept' });
 
-  async function drag(pixels: number): Promise<void> {
-    const list = await page.locator('#RecentsPageScroll').boundingBox();
-    if (!list) throw new Error('no list');
-    const x = list.x + list.width / 2;
-    const y = list.y + list.height * 0.8;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y - (i * pixels) / 10 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    // Held still before letting go, so the list does not coast.
-    await page.waitForTimeout(300);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(400);
-  }
-
   const contentOffset = () =>
     page
       .locator('#RecentsPageScroll .ScrollContent')
@@ -247,7 +236,7 @@ describe('a long history', () => {
   it('ends up whole in the page, and pins the heading of the day under the top while scrolled deep', async () => {
     await startWithLongWeek();
     await expect.poll(() => kept().count()).toBe(7 * PER_DAY);
-    for (let i = 0; i < 8; i++) await drag(500);
+    for (let i = 0; i < 8; i++) await dragList(500);
     const list = await page.locator('#RecentsPageScroll').boundingBox();
     const pinned = page.locator('#RecentsPageScroll .StickyHeader:not([hidden]) .day');
     const underTop = await page
@@ -261,13 +250,14 @@ describe('a long history', () => {
     expect(underTop).not.toBe('Today');
     await expect(pinned.textContent()).resolves.toBe(underTop);
     expect((await pinned.boundingBox())?.y).toBeCloseTo(list?.y ?? NaN, 0);
+    await page.screenshot({ path: join(shots, 'recents-long.png') });
   });
 
   it('keeps the scroll position when the list is drawn again, and the Recents button brings it to the top', async () => {
     const card = SEED.accounts[1].card.id;
     await startWithLongWeek(card);
     await expect.poll(() => kept().count()).toBe(7 * PER_DAY);
-    for (let i = 0; i < 4; i++) await drag(500);
+    for (let i = 0; i < 4; i++) await dragList(500);
     const before = await contentOffset();
     const entries = await page.locator('#RecentsHtml .ZRecent').count();
     // A looked-up card is noted today: the whole list is drawn again, one entry taller at the top.
