@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { prng as seeded } from '../server/fuzz/malformed';
 
 export const FACE_WIDTH = 672;
 export const FACE_HEIGHT = 384;
@@ -22,18 +23,6 @@ export const CARD_PICTURE_FILES: readonly string[] = [
 
 const W = FACE_WIDTH;
 const H = FACE_HEIGHT;
-
-// A small seeded generator, so every build draws the same pictures.
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function hsl(h: number, s: number, l: number): string {
   const hue = ((h % 360) + 360) % 360;

@@ -5,6 +5,7 @@ import { LOCATION_MESSAGES, type Coordinates } from '../platform/location';
 import { useLocalStore } from '../platform/testing/local-platform';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
+import { tap } from '../shell/testing/tap';
 
 const api = vi.hoisted(() => vi.fn(async (_request: Record<string, unknown>) => 'replied'));
 vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
@@ -20,21 +21,6 @@ vi.mock('../shell/scrollview', () => ({
 
 const { installAddressEditor, openAddressEditor } = await import('./address');
 installAddressEditor();
-
-function tap(element: Element | null): void {
-  if (!element) throw new Error('nothing to tap');
-  const at = {
-    clientX: 5,
-    clientY: 5,
-    isPrimary: true,
-    pointerId: 1,
-    bubbles: true,
-    button: 0,
-    pointerType: 'touch',
-  };
-  element.dispatchEvent(new PointerEvent('pointerdown', at));
-  element.dispatchEvent(new PointerEvent('pointerup', at));
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import { BackList } from '../shell/stack';
+import { tap } from '../shell/testing/tap';
 
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
 const saveCardAsContact = vi.hoisted(() => vi.fn());
@@ -254,20 +255,6 @@ async function openViewer(card: unknown): Promise<HTMLElement> {
   await vi.waitFor(() => expect(document.querySelectorAll('.ViewPage').length).toBe(before + 1));
   const screens = document.querySelectorAll<HTMLElement>('.ViewPage');
   return screens[screens.length - 1] as HTMLElement;
-}
-
-function tap(element: Element): void {
-  const at = {
-    clientX: 5,
-    clientY: 5,
-    isPrimary: true,
-    pointerId: 1,
-    bubbles: true,
-    button: 0,
-    pointerType: 'touch',
-  };
-  element.dispatchEvent(new PointerEvent('pointerdown', at));
-  element.dispatchEvent(new PointerEvent('pointerup', at));
 }
 
 describe('the viewer screen', () => {
