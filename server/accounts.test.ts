@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EMAIL_CASES } from '../protocol/email-cases';
+import { acceptedEmail } from './protocol/handlers/account';
 import { SEED } from './seed';
 import { startApp, type TestApp } from './testing/support';
 
@@ -105,6 +107,10 @@ describe('CreateNewAccount and Login', () => {
     ['me a list', { type: 'CreateNewAccount', Info: JSON.stringify(NEW), me: '[]' }],
     ['bad e-mail', { type: 'CreateNewAccount', Info: JSON.stringify({ ...NEW, Email: 'lena' }), me: '{}' }],
     [
+      'an e-mail the app refuses',
+      { type: 'CreateNewAccount', Info: JSON.stringify({ ...NEW, Email: 'lena..b@example.org' }), me: '{}' },
+    ],
+    [
       'short password',
       { type: 'CreateNewAccount', Info: JSON.stringify({ ...NEW, Password: 'short' }), me: '{}' },
     ],
@@ -142,6 +148,16 @@ describe('CreateNewAccount and Login', () => {
     expect(r.body).toMatchObject({ type: 'Error', login: false, key: '' });
     expect(r.body.error).toBeTruthy();
     expect(await t.hash()).toBe(before);
+  });
+});
+
+describe('the e-mail rule of new accounts', () => {
+  it.each(EMAIL_CASES)('%j → %s, as in the app', (email, ok) => {
+    expect(acceptedEmail(email)).toBe(ok);
+  });
+
+  it('refuses an address longer than an address can be', () => {
+    expect(acceptedEmail(`${'a'.repeat(64)}@${'b'.repeat(190)}.org`)).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
 import { openStore, type StoreSettings } from './store/open';
 import type { Store } from './store/types';
+import type { CodeSender } from './protocol/context';
 
 const BODY_LIMIT = 1024 * 1024;
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -29,6 +30,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** Clock in milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
+  /** Delivers verification codes; by default the development sender outside production, else none. */
+  codeSender?: CodeSender;
   /** Where uploaded photos are kept; by default the folder "photos" beside a SQLite file, else ./var/photos. */
   photos?: PhotoStore;
 }
@@ -68,10 +71,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await securityHeaders(app, { production: opts.mode === 'production' });
+  // A configured gateway delivers codes in every mode; without one, development and tests print and
+  // offer them, and production refuses to ask for a code it could not deliver.
   const devCodes =
-    opts.mode === 'production'
+    opts.mode === 'production' || opts.codeSender
       ? null
       : createDevCodes(store, now, (line) => console.log(`[zorvet ${opts.mode}] ${line}`));
+  const codeSender = opts.codeSender ?? devCodes;
+  if (!codeSender)
+    app.log.warn('no SMS gateway set (ZORVET_SMS_URL, ZORVET_SMS_TOKEN): codes cannot be sent');
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/V2')) {
@@ -84,7 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     store,
     now,
     supportNumber: opts.supportNumber?.trim() || undefined,
-    devCodes,
+    codeSender,
   });
   const photos =
     opts.photos ??

@@ -149,14 +149,14 @@ const saveFields = (card: Record<string, unknown>, extra: Record<string, string>
 });
 
 describe('SaveCard', () => {
-  it('stores the card in the order received, keeping id, Phone, Message and Views', async () => {
+  it('stores the card in the order received, with its own view count for a stale one', async () => {
     const h = await t.login(ADA);
     const sent = {
       Zextra: { any: 'thing' },
       Name: 'Ada L',
       id: ADA.card.id,
-      Phone: '+19999999999',
-      Message: false,
+      Phone: ADA.card.phone,
+      Message: true,
       Views: 1234,
       Title: 'Lead Designer',
     };
@@ -165,9 +165,36 @@ describe('SaveCard', () => {
     expect(r.body.type).toBe('SaveCard');
     const card = r.body.data as Record<string, unknown>;
     expect(Object.keys(card)).toEqual(['Zextra', 'Name', 'id', 'Phone', 'Message', 'Views', 'Title']);
-    expect(card).toEqual({ ...sent, Phone: ADA.card.phone, Message: true, Views: 0 });
+    expect(card).toEqual({ ...sent, Views: 0 });
     const looked = await t.post({ type: 'lookupByCardid', id: ADA.card.id });
     expect(looked.body.data).toMatchObject({ Card: { Name: 'Ada L', Title: 'Lead Designer', Views: 1 } });
+  });
+
+  it('keeps the number and the messaging flag when the card leaves them out', async () => {
+    const h = await t.login(ADA);
+    const r = await t.post(saveFields({ id: ADA.card.id, Name: 'Ada L' }), h);
+    expect(r.body.data).toEqual({
+      id: ADA.card.id,
+      Name: 'Ada L',
+      Phone: ADA.card.phone,
+      Message: true,
+      Views: 0,
+    });
+  });
+
+  it.each([
+    ['Phone', { Phone: '+19999999999' }],
+    ['Phone', { Phone: '' }],
+    ['Message', { Message: false }],
+    ['Message', { Message: 'true' }],
+  ])('refuses a card that changes %s and changes nothing', async (field, change) => {
+    const h = await t.login(ADA);
+    const before = await t.hash();
+    const card = { id: ADA.card.id, Phone: ADA.card.phone, Message: true, Name: 'Ada L', ...change };
+    const r = await t.post(saveFields(card), h);
+    expect(r.status).toBe(400);
+    expect(r.body.error).toContain(`"${field}"`);
+    expect(await t.hash()).toBe(before);
   });
 
   it('keeps every link field exactly as sent: letter case, query, and a second save of one kind', async () => {

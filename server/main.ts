@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer, trustProxyFrom } from './app';
 import { photoStoreFromEnv } from './photos/settings';
+import { createSmsSender, smsGatewayFromEnv } from './codes/sms';
 import { seed } from './seed';
 import { describeStore, storeFromEnv } from './store/settings';
 
@@ -22,9 +23,11 @@ const shutdownMs = Number(env.ZORVET_SHUTDOWN_MS ?? 15_000);
 if (!Number.isInteger(shutdownMs) || shutdownMs < 0) fail('ZORVET_SHUTDOWN_MS must be milliseconds');
 let storeSettings;
 let photos;
+let smsGateway;
 try {
   storeSettings = storeFromEnv(env);
   photos = await photoStoreFromEnv(env);
+  smsGateway = smsGatewayFromEnv(env);
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
@@ -37,6 +40,7 @@ const app = await buildServer({
   trustProxy: trustProxyFrom(env.ZORVET_TRUST_PROXY),
   logger: mode !== 'test',
   photos,
+  codeSender: smsGateway ? createSmsSender(smsGateway, (line) => console.warn(line)) : undefined,
 }).catch((err: unknown) =>
   fail(
     `Cannot open the store ${describeStore(storeSettings)}: ${err instanceof Error ? err.message : String(err)}`,

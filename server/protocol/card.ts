@@ -7,6 +7,12 @@ import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types'
 
 const KNOWN = new Set<string>(CARD_FIELDS);
 const AUTHORITY = new Set<string>(['id', 'Phone', 'Message', 'Views']);
+// Of those, the ones a client may not send changed; the view count goes on moving on the service, so a
+// client's copy of it is only stale and is replaced.
+const REFUSED_CHANGES = ['id', 'Phone', 'Message'] as const;
+
+const unset = (value: unknown): boolean => value === undefined || value === null || value === '';
+const sameValue = (a: unknown, b: unknown): boolean => a === b || (unset(a) && unset(b));
 const MAX_FIELDS = 64;
 
 export function newCardBody(id: string, phone: string): JsonObject {
@@ -28,13 +34,17 @@ export function cardOut(row: CardRow): JsonObject {
 
 /**
  * The card a client asked to save, in the order received, with the fields the service owns taken
- * from the stored card. Known text fields must be text; unknown fields are kept as they came.
+ * from the stored card; a changed id, number or messaging flag is refused. Known text fields must be text; unknown fields are kept as they came.
  */
 export function mergeSavedCard(received: JsonObject, stored: JsonObject): JsonObject {
   const keys = Object.keys(received);
   if (keys.length > MAX_FIELDS) throw badRequest('"Card" has too many fields');
   const merged = Object.create(null) as JsonObject;
   const own = (record: JsonObject, key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
+  for (const key of REFUSED_CHANGES) {
+    if (Object.hasOwn(received, key) && !sameValue(received[key], own(stored, key)))
+      throw badRequest(`"${key}" of "Card" is kept by the service and cannot be changed`);
+  }
   for (const key of keys) {
     if (AUTHORITY.has(key)) merged[key] = own(stored, key);
     else if (KNOWN.has(key)) merged[key] = memberText(received, key, 'Card');

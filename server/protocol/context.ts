@@ -23,9 +23,13 @@ export interface Limiter {
   loginFailed(email: string): Promise<void>;
 }
 
-/** Verification codes shown to developers; absent in production. */
-export interface DevCodes {
-  put(number: string, code: string): Promise<void>;
+/** Hands a verification code to the phone number; false when it could not be handed over. */
+export interface CodeSender {
+  send(number: string, code: string): Promise<boolean>;
+}
+
+/** The development sender: codes printed and offered to developers; never used in production. */
+export interface DevCodes extends CodeSender {
   get(number: string): Promise<string | null>;
 }
 
@@ -39,7 +43,8 @@ export interface Context {
   /** The "key" header as sent; read only by Login, where it carries the password. */
   keyHeader: string;
   supportNumber: string | undefined;
-  devCodes: DevCodes | null;
+  /** Null when no way to deliver codes is configured (production without a gateway). */
+  codeSender: CodeSender | null;
   limiter: Limiter;
 }
 

@@ -8,9 +8,10 @@ import type { Store } from '../store/types';
  */
 export function createDevCodes(store: Store, now: () => number, print: (line: string) => void): DevCodes {
   return {
-    async put(number, code) {
+    async send(number, code) {
       await store.putDevCode(number, code, now());
       print(`verification code for ${number}: ${code}`);
+      return true;
     },
     get: (number) => store.devCode(number),
   };

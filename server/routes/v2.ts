@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashSessionKey } from '../auth/session';
 import { CATALOGUE } from '../protocol/catalogue';
-import { refuse, type Caller, type Context, type DevCodes, type Reply } from '../protocol/context';
+import { refuse, type Caller, type CodeSender, type Context, type Reply } from '../protocol/context';
 import { RequestError } from '../protocol/errors';
 import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
@@ -14,7 +14,7 @@ export interface V2Options {
   store: Store;
   now: () => number;
   supportNumber: string | undefined;
-  devCodes: DevCodes | null;
+  codeSender: CodeSender | null;
 }
 
 const guestOf = (req: FastifyRequest): Caller => ({ accountId: null, key: '', id: header(req, 'id') });
@@ -99,7 +99,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
       now,
       keyHeader: isLogin ? header(req, 'key') : '',
       supportNumber: opts.supportNumber,
-      devCodes: opts.devCodes,
+      codeSender: opts.codeSender,
       limiter: createLimiter(opts.store, now, req.ip),
     };
     try {

@@ -139,6 +139,7 @@ function repository(db: Queryable): Repository {
     async pruneExpired(now) {
       await run(db, 'DELETE FROM card_viewers WHERE day < $1', [Math.floor(now / DAY_MS) - 1]);
       await run(db, 'DELETE FROM sessions WHERE last_used <= $1', [now - SESSION_IDLE_MS]);
+      await run(db, 'DELETE FROM codes WHERE expires <= $1', [now]);
     },
 
     cardOfAccount: (accountId) => first<CardRow>(db, `${CARD} WHERE account_id = $1`, [accountId]),

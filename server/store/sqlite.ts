@@ -98,6 +98,7 @@ export function openSqliteStore(file: string): Store {
     touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE key_hash = ?'),
     deleteSession: db.prepare('DELETE FROM sessions WHERE key_hash = ?'),
     pruneSessions: db.prepare('DELETE FROM sessions WHERE last_used <= ?'),
+    pruneCodes: db.prepare('DELETE FROM codes WHERE expires <= ?'),
     limitCount: db.prepare('SELECT hits, expires, last FROM limit_counters WHERE key = ? AND expires > ?'),
     addViewer: db.prepare(
       'INSERT INTO card_viewers (card_id, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -230,6 +231,7 @@ export function openSqliteStore(file: string): Store {
     pruneExpired(now) {
       q.pruneViewers.run(Math.floor(now / DAY_MS) - 1);
       q.pruneSessions.run(now - SESSION_IDLE_MS);
+      q.pruneCodes.run(now);
     },
 
     cardOfAccount(accountId) {

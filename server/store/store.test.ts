@@ -77,3 +77,20 @@ describe('limit counters', () => {
     expect((await store.hitLimit('busy', WINDOW, 30)).hits).toBe(21);
   });
 });
+
+describe('pruning', () => {
+  it('drops codes past their time and keeps the live ones', async () => {
+    const accountId = (await store.createAccount('prune@example.org', SALT, HASH, '{}', 0)) as number;
+    const code = (number: string, expires: number) =>
+      store.putCode({ accountId, number, codeHash: Buffer.alloc(32, 3), expires, tries: 0 });
+    await code('+14155550100', 1_000);
+    await code('+14155550101', 5_000);
+    await code('+14155550102', 5_001);
+
+    await store.pruneExpired(5_000);
+
+    expect(await store.codeFor(accountId, '+14155550100')).toBeNull();
+    expect(await store.codeFor(accountId, '+14155550101')).toBeNull();
+    expect(await store.codeFor(accountId, '+14155550102')).toMatchObject({ expires: 5_001, tries: 0 });
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EMAIL_CASES } from '../../protocol/email-cases';
 import { validators } from './validators';
 
 const EMOJI = '\u{1F600}'; // two UTF-16 code units
@@ -82,33 +83,7 @@ describe('Title', () => {
 });
 
 describe('Email', () => {
-  it.each([
-    ['ann@example.com', true],
-    ['Ann.Lee@Example.COM', true], // tested lower-cased
-    ['ann.lee+tag@mail.example.co', true],
-    ['ann@sub-domain.example.org', true],
-    ['"ann lee"@example.com', true],
-    ['"a@b"@example.com', true],
-    ['"ann\nlee"@example.com', false],
-    ['""@example.com', false],
-    ['ann@[192.168.0.1]', true],
-    ['ann@[1.2.3]', false],
-    ['ann@[1234.1.1.1]', false],
-    ['ann@example.c', false],
-    ['ann@example.c0m', false],
-    ['ann@example', false],
-    ['ann@@example.com', false],
-    ['ann..lee@example.com', false],
-    ['.ann@example.com', false],
-    ['ann.@example.com', false],
-    ['ann lee@example.com', false],
-    ['ann,lee@example.com', false],
-    ['ann@exa_mple.com', false],
-    ['@example.com', false],
-    ['ann@', false],
-    [EMOJI + '@example.com', true],
-    ['', false],
-  ])('%j → %s', (text, ok) => {
+  it.each(EMAIL_CASES)('%j → %s', (text, ok) => {
     expect(validators.Email(text)).toBe(ok);
   });
 });

@@ -1,5 +1,6 @@
 // Field rules of the card and the account, and the device serial forms. Lengths are UTF-16 code units
 // (a string's own length), letters and digits are ASCII only. None of these throws or changes its input.
+import { isEmail } from '../../protocol/email';
 import { digitsOnly, insertDash } from './text';
 
 const LETTERS = /^[A-Za-z]+$/;
@@ -38,13 +39,8 @@ function Title(text: string): boolean {
   return lengthIn(text, 3, 25);
 }
 
-const EMAIL = new RegExp(
-  '^(?:[^<>()\\[\\]\\\\.,;:@"\\s]+(?:\\.[^<>()\\[\\]\\\\.,;:@"\\s]+)*|"[^\\r\\n\\u2028\\u2029]+")' +
-    '@(?:\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]|(?:[a-z0-9-]+\\.)+[a-z]{2,})$',
-);
-
 function Email(text: string): boolean {
-  return EMAIL.test(text.toLowerCase());
+  return isEmail(text);
 }
 
 function Password(text: string): boolean {

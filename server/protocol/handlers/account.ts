@@ -1,3 +1,4 @@
+import { isEmail } from '../../../protocol/email';
 import { burnPasswordTime, hashPassword, verifyPassword } from '../../auth/password';
 import { hashSessionKey, newSessionKey } from '../../auth/session';
 import { badRequest } from '../errors';
@@ -5,19 +6,20 @@ import { jsonObject, memberText } from '../fields';
 import { checkSentProfile, profileOut } from '../profile';
 import type { Context, Reply } from '../context';
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}$/i;
+const MAX_EMAIL = 254;
 
-function validEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL.test(email);
+/** The app's e-mail rule, within the length an address can have. */
+export function acceptedEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL && isEmail(email);
 }
 
 export async function createNewAccount(ctx: Context): Promise<Reply> {
   const info = jsonObject(ctx.fields, 'Info');
   const me = jsonObject(ctx.fields, 'me');
   checkSentProfile(me);
-  const email = memberText(info, 'Email', 'Info', 254).trim();
+  const email = memberText(info, 'Email', 'Info', MAX_EMAIL).trim();
   const password = info.Password;
-  if (!validEmail(email)) throw badRequest('"Email" of "Info" is not an e-mail address');
+  if (!acceptedEmail(email)) throw badRequest('"Email" of "Info" is not an e-mail address');
   if (typeof password !== 'string' || password.length < 8 || password.length > 128 || /\s/.test(password)) {
     throw badRequest('"Password" of "Info" must be 8 to 128 characters without spaces');
   }

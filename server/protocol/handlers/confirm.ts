@@ -17,9 +17,9 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
   const wait = await ctx.limiter.hit('SendConfirmation', ctx.caller.id.trim().toLowerCase());
   if (wait !== null) return refuse('Error', 429, `Too many codes asked for, try again in ${wait} seconds`);
   const accountId = ctx.caller.accountId;
-  if (accountId === null || !INTERNATIONAL.test(number)) {
-    return { type: 'SendConfirmation', data: { success: false } };
-  }
+  const failed: Reply = { type: 'SendConfirmation', data: { success: false } };
+  if (accountId === null || !INTERNATIONAL.test(number)) return failed;
+  if (!ctx.codeSender) return refuse('Error', 503, 'Verification codes cannot be sent at the moment');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await ctx.store.putCode({
     accountId,
@@ -28,7 +28,11 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
     expires: ctx.now + CODE_LIFETIME_MS,
     tries: 0,
   });
-  await ctx.devCodes?.put(number, code);
+  // A code that never reached the phone must not stay valid.
+  if (!(await ctx.codeSender.send(number, code))) {
+    await ctx.store.deleteCode(accountId, number);
+    return failed;
+  }
   return { type: 'SendConfirmation', data: { success: true } };
 }
 
