@@ -9,6 +9,7 @@ import type { JsonObject, Store } from './store/types';
  *
  * - accounts[i] owns the card accounts[i].card (id, phone, name, title);
  * - devices: one paired with each card, then unpaired ones (cardId null) to pair;
+ * - testNumber: free for a new card to be confirmed with;
  * - notes: for each of the last 7 local days, one note per entry of notesByDay[i],
  *   about the cards in turn, published under feedKey.
  */
@@ -38,6 +39,8 @@ export const SEED = {
     { serial: '9999000011112222', type: 'Tag', cardId: null as string | null },
   ],
   feedKey: 'US',
+  /** A number no seeded card holds, for confirming a new card (typed as national digits in the US). */
+  testNumber: { e164: '+12025550123', national: '2025550123' },
   notesByDay: [['A', 'D'], ['E'], ['I', 'F'], ['G'], ['H', 'J'], ['K', 'L'], ['M', 'N']],
 } as const;
 

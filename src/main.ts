@@ -16,6 +16,7 @@ import './styles/menu.css';
 import './styles/recents.css';
 import './styles/photos.css';
 import './styles/cardforms.css';
+import './styles/owncard.css';
 import { boot } from './app/boot';
 
 boot();

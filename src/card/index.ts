@@ -1,11 +1,15 @@
-// The own-card feature: the photo choosers, capture from the camera or the album, the croppers with
-// rotation, card generation and the address editor. The card editor opens these through the exports.
+// The own-card feature: confirming a card by phone, the card editor, card generation, the address
+// editor, and the photos (the choosers, capture from the camera or the album, the croppers with rotation).
 import { installAddressEditor } from './address';
 import { installChoosers } from './choosers';
+import { installConfirmation } from './confirm';
+import { installCardEditor } from './editor';
 import { installCroppers } from './croppers';
 import { installGenerate } from './generate';
 import { getPhotoFromCamera, getPhotoFromPhotoLibrary } from './picture';
 
+export { openAddCard } from './confirm';
+export { openCardEditor } from './editor';
 export { buildChoosers, onPhotoChosen, openPhotoChooser, showGeneratedPair } from './choosers';
 export type { ChooserKind, ChooserTarget } from './choosers';
 export { getPhotoFromCamera, getPhotoFromPhotoLibrary } from './picture';
@@ -21,4 +25,6 @@ export function install(): void {
   installCroppers();
   installGenerate();
   installAddressEditor();
+  installConfirmation();
+  installCardEditor();
 }

@@ -52,6 +52,19 @@ describe('replies that are refused whole', () => {
       'ConfirmCode granted with a card without id',
       json({ ...session, type: 'ConfirmCode', access: true, data: { Name: 'A' } }),
     ],
+    ...(
+      [
+        ['a card id that is no number', { id: 'abc', Phone: '+12025550123' }],
+        ['a number that is not international', { id: '1000000009', Phone: '2025550123' }],
+        ['a number with markup', { id: '1000000009', Phone: '+1<b>2</b>' }],
+        ['a name that is a number', { id: '1000000009', Name: 5 }],
+        ['Message as text', { id: '1000000009', Message: 'true' }],
+        ['Views as a word', { id: '1000000009', Views: 'many' }],
+      ] as const
+    ).flatMap(([label, data]): [string, string][] => [
+      [`ConfirmCode granted with ${label}`, json({ ...session, type: 'ConfirmCode', access: true, data })],
+      [`SaveCard with ${label}`, json({ ...session, type: 'SaveCard', data })],
+    ]),
     [
       'CallCustomerService with info not text',
       json({ ...session, type: 'CallCustomerService', data: { Active: true, info: 5 } }),

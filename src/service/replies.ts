@@ -6,7 +6,7 @@ import type { TNote } from '../model/note';
 import type { Profile } from '../model/profile';
 import { parseJson, PrototypeKeyError } from '../shell/json';
 import { profile } from './profileshape';
-import { ShapeError, card, days, device, flag, list, record, shownCard, text } from './shapes';
+import { ShapeError, card, days, device, flag, list, ownCard, record, shownCard, text } from './shapes';
 import type { JsonRecord } from '../model/record';
 
 // What each reply type brings, as its reaction reads it.
@@ -54,14 +54,14 @@ const readers: { [T in ReplyType]: (e: Envelope) => Replies[T] } = {
     flag(e.access, 'access') ? { access: true, profile: profile(e.data, 'data') } : { access: false },
   SendConfirmation: (e) => ({ success: flag(data(e).success, 'data.success') }),
   ConfirmCode: (e) =>
-    flag(e.access, 'access') ? { access: true, card: card(e.data, 'data', true) } : { access: false },
+    flag(e.access, 'access') ? { access: true, card: ownCard(e.data, 'data') } : { access: false },
   CallCustomerService: (e) => {
     const d = data(e);
     return { Active: flag(d.Active, 'data.Active'), info: text(d.info, 'data.info') };
   },
   Recent: (e) => ({ days: days(e.data, 'data') }),
   Search: (e) => ({ results: list(e.data, 'data', (entry) => entry) }),
-  SaveCard: (e) => ({ card: card(e.data, 'data', true) }),
+  SaveCard: (e) => ({ card: ownCard(e.data, 'data') }),
   SaveC: () => ({}),
   UpdateMenu: (e) => {
     const d = data(e);

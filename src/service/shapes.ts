@@ -50,6 +50,17 @@ export function card(value: unknown, at: string, withId = false): CardRecord {
   return c as CardRecord;
 }
 
+// The user's own card as the service returns it: a stored card with a card id of digits and, when it
+// has one, a number in international form. It replaces the profile's card, so it is read strictly.
+export function ownCard(value: unknown, at: string): CardRecord {
+  const c = card(value, at, true);
+  if (!/^\d{1,20}$/.test(String(c.id))) throw new ShapeError(`${at}.id is not a card id`);
+  const phone = c.Phone;
+  if (typeof phone === 'string' && phone !== '' && !/^\+\d{4,15}$/.test(phone))
+    throw new ShapeError(`${at}.Phone is not an international number`);
+  return c;
+}
+
 // A card that is only shown (a lookup's answer). The viewer and the history read each field for
 // itself and treat a field of the wrong form as not set, so only the record itself must be an object.
 export function shownCard(value: unknown, at: string): CardRecord {
