@@ -73,6 +73,13 @@ function storedAccount(email: string): Record<string, unknown> | null {
   return row ? (JSON.parse(row.profile) as Record<string, unknown>) : null;
 }
 
+interface Change {
+  name?: string;
+  title?: string;
+  email?: string;
+  retyped?: string;
+}
+
 describe('creating an account', () => {
   it('with a portrait, sends one request, logs in, and the service keeps the photo', async () => {
     await openCreation();
@@ -142,7 +149,7 @@ describe('creating an account', () => {
     ],
     ['markup as the e-mail', { email: '<img src=x>@zorvet.test' }, 'Please Type A valid Email'],
     ['a title of 100,000 characters', { title: 't'.repeat(100_000) }, 'Please Type A valid Title'],
-  ])('with %s, names the fault and sends nothing', async (_label, change, message) => {
+  ])('with %s, names the fault and sends nothing', async (_label, change: Change, message) => {
     await openCreation();
     await choosePortrait();
     await fillForm(change.email ?? 'x@zorvet.test', 'Bread-and-1', change.retyped ?? 'Bread-and-1');
