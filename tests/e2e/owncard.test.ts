@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
@@ -258,6 +259,39 @@ describe('the card editor', () => {
     const me = JSON.parse((await localStore(page)).me ?? '{}') as { Card: Record<string, unknown> };
     expect(me.Card.Title).toBe('Head of Design');
     await expect(page.locator('#MenuPage .MenuCardHolder').count()).resolves.toBe(1);
+  });
+
+  it('a back face chosen with "Edit Back" is saved with the old front; "Flip It" turns the card', async () => {
+    const before = storedCard(ada.card.id);
+    await openEditor();
+    await page.locator('.FlipIt').tap();
+    await expect.poll(() => page.locator('#EditCardTurn').getAttribute('data-face')).toBe('back');
+    await page.locator('.EditBack').tap();
+    await page.locator('#PhotoChooserCardPage').waitFor();
+    await page.waitForTimeout(450);
+    const face = await sharp({ create: { width: 1750, height: 1000, channels: 3, background: '#2f7d4a' } })
+      .jpeg()
+      .toBuffer();
+    await page.evaluate((b) => window.simulator?.queuePicture(b), face.toString('base64'));
+    await page.locator('#PhotoChooserCardPage .TakePhoto').tap();
+    await page.locator('#CropCardPage cropper-image').waitFor();
+    await page.waitForTimeout(600);
+    await page.locator('.CropIt').tap();
+    await page.locator('#CropCardPage').waitFor({ state: 'detached' });
+    await page.locator('#LoadingPage').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    const chosen = page.locator('#PhotoChooserCardPage .SelectCard').first();
+    const name = await chosen.getAttribute('D');
+    await chosen.tap();
+    await page.locator('#PhotoChooserCardPage').waitFor({ state: 'detached' });
+    await expect(page.locator('#BackFaceEdit').getAttribute('src')).resolves.toBe(
+      `${suite.service.url}/photo/30/${name}`,
+    );
+    await page.locator('.SaveEditedCard').tap();
+    await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
+    const sent = JSON.parse(requestsOf('SaveCard')[0]?.fields.Card ?? '{}') as Record<string, unknown>;
+    expect(sent).toMatchObject({ BackFace: name, FrontFace: before.FrontFace });
+    expect(storedCard(ada.card.id)).toMatchObject({ BackFace: name, FrontFace: before.FrontFace });
   });
 
   it('leaving with Back sends nothing and leaves the card as it was', async () => {
