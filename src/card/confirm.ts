@@ -3,6 +3,7 @@
 import { openCountryPicker } from '../menu/country';
 import { countryOrDefault } from '../model/countries';
 import { openPage } from '../pages/files';
+import { loadPhoneNumbers } from '../platform/phone';
 import { onTap } from '../shell/gestures';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
@@ -14,7 +15,16 @@ import { Zorvet } from '../service/zorvet';
 import { clearPad, padOf, setUpPad } from './codepad';
 import { isCode, isValidNumber, numberToConfirm } from './phonenumber';
 
-export const openAddCard = (): Promise<void> => openPage('AddCard');
+// The add screen tests every number typed, so the phone-number tables are there before it opens.
+export async function openAddCard(): Promise<void> {
+  try {
+    await loadPhoneNumbers();
+  } catch (error) {
+    console.warn('phone numbers unavailable', error);
+    return;
+  }
+  await openPage('AddCard');
+}
 
 // The number being confirmed, kept between the two screens until the next "Add Card".
 let pendingNumber: PhoneField | null = null;

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPhoneNumbers } from '../platform/phone';
 import { isCode, numberToConfirm } from './phonenumber';
+
+beforeAll(() => loadPhoneNumbers());
 
 describe('the number sent for confirmation', () => {
   it.each([

@@ -1,5 +1,8 @@
 // The menu: a prebuilt screen kept in `DPages`, opened at once, refreshed from the service.
+import { openNewAccount } from '../account/create';
 import { openLogin } from '../account/login';
+import { openAddCard } from '../card/confirm';
+import { openCardEditor } from '../card/editor';
 import { logoutByUser } from '../account/logout';
 import { hasCard } from '../model/card';
 import { findLink, handleLink } from '../exchange/links';
@@ -71,19 +74,19 @@ const page = (path: string) => () => platform.opener.open(serviceUrl(path));
 
 const actions: Record<string, () => void> = {
   Login: () => void openLogin(),
-  CreateNewAccount: () => void openPage('CreateNewAccount'),
+  CreateNewAccount: () => void openNewAccount(),
   PurchaseZorvetDevice: page('/PurchaseDevice.ashx'),
   TypeZorvetDevice: () => void openTypeDevice(),
   AddZorvetDevice: addZorvetDevice,
-  CreateorAddCard: () => void openPage('AddCard'),
+  CreateorAddCard: () => void openAddCard(),
   FlipCard: () => flipCard?.(),
   ViewCard: () => openCardViewer(JSON.stringify(state.me.Card)),
-  EditBusinessCard: () => void openPage('EditBusinessCard'),
+  EditBusinessCard: () => void openCardEditor(),
   CopyYourCardLink: copyCardLink,
   AddLinkToYourCard: addLinkFromClipboard,
   AddAddressToYourCard: () => void openPage('EditAddress'),
   ShareCard: shareCard,
-  SwitchCard: () => void openPage('AddCard'),
+  SwitchCard: () => void openAddCard(),
   CountryName: () => void openCountryPicker(),
   ClearRecents: clearRecents,
   PrivacyPolicy: page('/privacy.html'),
