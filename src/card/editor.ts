@@ -96,6 +96,9 @@ function setUpEditor(screen: HTMLElement): void {
       editorView?.scrollTo(-Math.max(0, element.offsetTop - FOCUS_OFFSET_PX), FOCUS_SCROLL_MS),
     );
   }
+  // The editor does not check the portrait: its border stays green.
+  const portrait = screen.querySelector('#photo');
+  if (portrait) setIndicator(portrait, true);
   // The generator's frame, fetched now so that a generation finds it at hand.
   screen.querySelector('.Prefetched')?.setAttribute('src', serviceUrl('/T/PhotoBox.png'));
   Show(SCREEN, screen);

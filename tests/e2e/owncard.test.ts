@@ -227,6 +227,12 @@ describe('the card editor', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, 'card-editor-red.png') });
     await expect(isRed('EditNote')).resolves.toBe(true);
+    // The portrait is not checked, so its border stays green.
+    await expect(
+      page
+        .locator('#EditBusinessCardPage #photo')
+        .evaluate((e) => [...e.classList].filter((c) => c.endsWith('alid'))),
+    ).resolves.toEqual(['Valid']);
     await page.waitForTimeout(300);
     expect(requestsOf('SaveCard')).toHaveLength(0);
     expect(storedCard(ada.card.id).Name).toBe(ada.card.name);
