@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARD_FIELDS } from '../protocol/card';
+import { startingFields } from './protocol/handlers/confirm';
 import { SEED } from './seed';
 import { startApp, type TestApp } from './testing/support';
 
@@ -55,7 +56,15 @@ describe('SendConfirmation and ConfirmCode', () => {
     expect(r.body).toMatchObject({ type: 'ConfirmCode', access: true });
     const card = r.body.data as Record<string, unknown>;
     expect(Object.keys(card)).toEqual([...CARD_FIELDS]);
-    expect(card).toMatchObject({ Phone: NUMBER, Message: true, Views: 0, Name: '', Descriptions: '' });
+    // The account record sent along names the new card.
+    expect(card).toMatchObject({
+      Phone: NUMBER,
+      Message: true,
+      Views: 0,
+      Name: 'Kim',
+      Title: '',
+      Descriptions: '',
+    });
     expect(card.id).toMatch(/^\d+$/);
     // The code is used up.
     expect((await confirm(h, code)).body.access).toBe(false);
@@ -146,6 +155,34 @@ const saveFields = (card: Record<string, unknown>, extra: Record<string, string>
   Keys: JSON.stringify(['US']),
   AddNote: 'true',
   ...extra,
+});
+
+describe('a new card from the account record', () => {
+  it.each([
+    [
+      'fields that hold',
+      {
+        Photo: 'http://127.0.0.1/photo/05/a1.jpg',
+        Name: ' Kim Park ',
+        Title: 'Baker',
+        Email: 'kim@zorvet.test',
+      },
+      {
+        Photo: 'http://127.0.0.1/photo/05/a1.jpg',
+        Name: 'Kim Park',
+        Title: 'Baker',
+        Email: 'kim@zorvet.test',
+      },
+    ],
+    ['a portrait that is no web address', { Photo: 'javascript:alert(1)' }, {}],
+    ['a portrait with markup', { Photo: 'https://x.test/"><img src=x>' }, {}],
+    ['a name of 21 characters', { Name: 'n'.repeat(21) }, {}],
+    ['a title of 2 characters', { Title: 'CE' }, {}],
+    ['an e-mail the app refuses', { Email: 'kim..park@zorvet.test' }, {}],
+    ['fields of the wrong type', { Name: 12345, Title: ['Baker'], Email: null }, {}],
+  ])('takes %s', (_label, info, expected) => {
+    expect(startingFields(info as Record<string, unknown>)).toEqual(expected);
+  });
 });
 
 describe('SaveCard', () => {

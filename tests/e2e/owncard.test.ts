@@ -144,7 +144,8 @@ describe('confirming a card by phone', () => {
     expect(JSON.parse(sent.Info ?? '{}')).toMatchObject({ Name: 'Kim Park', Email: email });
 
     const stored = cardOfAccount(email);
-    expect(stored).toMatchObject({ Phone: TEST.e164 });
+    // The new card starts from the account record sent along.
+    expect(stored).toMatchObject({ Phone: TEST.e164, Name: 'Kim Park', Title: 'Baker', Email: email });
     await page.locator('#MenuPage .MenuCardHolder').waitFor();
     const me = JSON.parse((await localStore(page)).me ?? '{}') as { Card: Record<string, unknown> };
     expect(me.Card).toMatchObject({ id: stored?.id, Phone: TEST.e164 });
@@ -312,25 +313,37 @@ describe('the card editor', () => {
     expect((await me()).Card).toEqual(card);
   });
 
-  it.each([
-    ['markup', '<b>Bo</b>&amp;', true],
-    ['a line of 100,000 characters', 'x'.repeat(100_000), false],
-    ['control characters', 'Ann\u0000\u0007\u001b', true],
-    ['a lone surrogate', 'Ann \uD800 Lee', true],
-  ])('a name of %s is refused or saved and shown as text', async (_label, name, saved) => {
-    await openEditor();
-    await page.locator('#EditName').fill(name);
-    await page.locator('.SaveEditedCard').tap();
-    if (!saved) {
-      await page.locator('.MsgT', { hasText: 'Please Fix All Red Info' }).waitFor();
-      expect(requestsOf('SaveCard')).toHaveLength(0);
-      return;
+  // One login for the whole table: logins of one e-mail from one address are limited.
+  it('refuses each hostile field value by its rule, or saves it and shows it as text', async () => {
+    const cases: [string, string, string, boolean][] = [
+      ['EditName', 'markup', '<b>Bo</b>&amp;', true],
+      ['EditName', 'a line of 100,000 characters', 'x'.repeat(100_000), false],
+      ['EditName', 'control characters', 'Ann\u0000\u0007\u001b', true],
+      ['EditName', 'a lone surrogate', 'Ann \uD800 Lee', true],
+      ['EditTitle', 'a line of 100,000 characters', 't'.repeat(100_000), false],
+      ['EditEmail', 'markup', '<b>a</b>@zorvet.test', false],
+      ['EditNote', 'markup', '<b>bold</b> & <br> "quoted"', true],
+    ];
+    for (const [id, label, value, saved] of cases) {
+      const sentBefore = requestsOf('SaveCard').length;
+      await openEditor();
+      await page.locator(`#${id}`).fill(value);
+      await page.locator('.SaveEditedCard').tap();
+      if (!saved) {
+        await page.locator('.MsgT', { hasText: 'Please Fix All Red Info' }).last().waitFor();
+        expect(requestsOf('SaveCard').length, `${id} with ${label}`).toBe(sentBefore);
+        await page.evaluate(() => window.simulator?.back());
+        await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
+        continue;
+      }
+      await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
+      await openEditor();
+      // A lone surrogate cannot travel as UTF-8; it arrives as the replacement character.
+      const expected = value.replace('\uD800', '\uFFFD');
+      expect(await page.locator(`#${id}`).inputValue(), `${id} with ${label}`).toBe(expected);
+      await expect(page.locator('#EditBusinessCardPage b').count()).resolves.toBe(0);
+      await page.evaluate(() => window.simulator?.back());
+      await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
     }
-    await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
-    await openEditor();
-    const shown = await page.locator('#EditName').inputValue();
-    // A lone surrogate cannot travel as UTF-8; it arrives as the replacement character.
-    expect(shown).toBe(name.replace('\uD800', '\uFFFD'));
-    await expect(page.locator('#EditBusinessCardPage b').count()).resolves.toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { cardOut, newCardBody, newCardId, searchableFields } from '../card';
 import { INTERNATIONAL, jsonObject, memberText } from '../fields';
 import { refuse, type Context, type Reply } from '../context';
+import { acceptedEmail } from './account';
 import type { JsonObject } from '../../store/types';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -36,9 +37,26 @@ export async function sendConfirmation(ctx: Context): Promise<Reply> {
   return { type: 'SendConfirmation', data: { success: true } };
 }
 
+const lengthIn = (value: unknown, min: number, max: number): value is string =>
+  typeof value === 'string' && value.trim().length >= min && value.trim().length <= max;
+
+/**
+ * What a new card starts with from the account record the app sends: each field only when it holds
+ * by the card's own rules (a portrait only as a web address), else it stays empty for the editor.
+ */
+export function startingFields(info: JsonObject): JsonObject {
+  const start: JsonObject = {};
+  if (typeof info.Photo === 'string' && /^https?:\/\/[^\s"'<>]{1,1000}$/i.test(info.Photo))
+    start.Photo = info.Photo;
+  if (lengthIn(info.Name, 3, 20)) start.Name = info.Name.trim();
+  if (lengthIn(info.Title, 3, 25)) start.Title = info.Title.trim();
+  if (typeof info.Email === 'string' && acceptedEmail(info.Email.trim())) start.Email = info.Email.trim();
+  return start;
+}
+
 export async function confirmCode(ctx: Context): Promise<Reply> {
   const phone = jsonObject(ctx.fields, 'Number');
-  jsonObject(ctx.fields, 'Info');
+  const info = jsonObject(ctx.fields, 'Info');
   const number = memberText(phone, 'number', 'Number', 32);
   const typed = memberText(phone, 'ConfirmationCode', 'Number', 32);
   const refused: Reply = { type: 'ConfirmCode', access: false };
@@ -67,7 +85,7 @@ export async function confirmCode(ctx: Context): Promise<Reply> {
       await tx.updateCard(existing.id, JSON.stringify(card), searchableFields(card), ctx.now);
     } else {
       const id = await newCardId(tx);
-      card = newCardBody(id, number);
+      card = { ...newCardBody(id, number), ...startingFields(info) };
       await tx.insertCard({ id, accountId, body: JSON.stringify(card), ...searchableFields(card) }, ctx.now);
     }
     return { type: 'ConfirmCode', access: true, data: card };
