@@ -1,7 +1,7 @@
 // The card editor: the user's own card record itself is edited, so Save writes straight into the
 // profile's card before sending it whole, with an "Updated Card" note.
 import { openPage } from '../pages/files';
-import { serviceOrigin, serviceUrl } from '../shell/config';
+import { serviceOrigin } from '../shell/config';
 import { onTap } from '../shell/gestures';
 import { MsgT } from '../shell/notices';
 import { state } from '../shell/profile';
@@ -15,12 +15,11 @@ import { Zorvet } from '../service/zorvet';
 import { hasCard, type CardRecord } from '../model/card';
 import { openPhotoChooser } from './choosers';
 import { fieldValue, input, passes, setIndicator, watch, type FieldRule } from './fields';
-import { photoUrl } from './photo';
+import { openGenerate, prefetchCardFrame, type GenerationInputs } from './generate';
+import { photoUrl, portraitOrDefault } from './photo';
 import { decodeNote, encodeNote } from './text';
 
 export const openCardEditor = (): Promise<void> => openPage('EditBusinessCard');
-// The generation screen registers the setup of its own page file.
-export const openCardGenerator = (): Promise<void> => openPage('GenerateBusinessCard');
 
 const OPEN_REMEASURE_MS = 300;
 const FOCUS_SCROLL_MS = 300;
@@ -99,8 +98,7 @@ function setUpEditor(screen: HTMLElement): void {
   // The editor does not check the portrait: its border stays green.
   const portrait = screen.querySelector('#photo');
   if (portrait) setIndicator(portrait, true);
-  // The generator's frame, fetched now so that a generation finds it at hand.
-  screen.querySelector('.Prefetched')?.setAttribute('src', serviceUrl('/T/PhotoBox.png'));
+  prefetchCardFrame();
   Show(SCREEN, screen);
   const wrapper = screen.querySelector<HTMLElement>('.ScrollView');
   if (wrapper) {
@@ -140,6 +138,26 @@ function save(control: Element): void {
   });
 }
 
+// The generator composes the faces from what the editor holds now, saved or not.
+function editorInputs(screen: HTMLElement): GenerationInputs {
+  const value = (id: string) => {
+    const element = input(screen, id);
+    return element ? fieldValue(element) : '';
+  };
+  return {
+    photo: portraitOrDefault(screen.querySelector('#photo')?.getAttribute('src') ?? ''),
+    name: value('EditName'),
+    title: value('EditTitle'),
+    email: value('EditEmail'),
+    note: value('EditNote'),
+  };
+}
+
+function generate(button: Element): void {
+  const screen = button.closest<HTMLElement>(`#${SCREEN}`);
+  if (screen) openGenerate(() => editorInputs(screen));
+}
+
 export function installCardEditor(): void {
   registerSetup('cardEditorScreen', setUpEditor);
   onTap('SaveEditedCard', save);
@@ -147,5 +165,5 @@ export function installCardEditor(): void {
   onTap('EditFront', () => openPhotoChooser('Card', 'FrontFaceEdit'));
   onTap('EditBack', () => openPhotoChooser('Card', 'BackFaceEdit'));
   onTap('FlipIt', () => flipFaces?.());
-  onTap('GenerateCard', () => void openCardGenerator());
+  onTap('GenerateCard', generate);
 }

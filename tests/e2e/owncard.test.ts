@@ -301,6 +301,30 @@ describe('the card editor', () => {
     expect(storedCard(ada.card.id)).toMatchObject({ BackFace: name, FrontFace: before.FrontFace });
   });
 
+  it('generates faces from the unsaved fields, and Save sends the uploaded pair', async () => {
+    const cardPhotos = async () =>
+      (JSON.parse((await localStore(page)).me ?? '{}').Photos?.Card ?? []) as string[];
+    const had = (await cardPhotos()).length;
+    await openEditor();
+    await page.locator('#EditTitle').fill('Card Generator');
+    await page.locator('.GenerateCard').tap();
+    await page.locator('#GenerateBusinessCardPage').waitFor();
+    await page.waitForFunction(() => {
+      const screen = document.getElementById('GenerateBusinessCardPage');
+      const front = document.getElementById('FrontFaceGenerate')?.getAttribute('src') ?? '';
+      return screen?.dataset.composing === 'false' && front.startsWith('data:image/jpeg');
+    });
+    await page.locator('#GenerateBusinessCardPage .UploadGenerated').tap();
+    await page.locator('#GenerateBusinessCardPage').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await cardPhotos()).length).toBe(had + 2);
+    const [front, back] = (await cardPhotos()).slice(-2);
+    await expect.poll(() => page.locator('#BackFaceEdit').getAttribute('D')).toBe(back);
+    await page.locator('.SaveEditedCard').tap();
+    await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
+    const sent = JSON.parse(requestsOf('SaveCard')[0]?.fields.Card ?? '{}') as Record<string, unknown>;
+    expect(sent).toMatchObject({ FrontFace: front, BackFace: back, Title: 'Card Generator' });
+  });
+
   it('leaving with Back sends nothing and leaves the card as it was', async () => {
     const me = async () =>
       JSON.parse((await localStore(page)).me ?? '{}') as { Card: Record<string, unknown> };
