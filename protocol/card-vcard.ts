@@ -1,6 +1,7 @@
 // A business card as a vCard person: what a phone's contacts keep of it.
 import { LINK_FIELDS } from './card';
-import type { VCardPerson } from './vcard';
+import { decodeNote } from './note-text';
+import { writeVCard, type VCardPerson } from './vcard';
 
 const textField = (card: Record<string, unknown>, field: string): string => {
   const value = card[field];
@@ -45,4 +46,16 @@ export function vcardFileName(person: VCardPerson): string {
     .trim()
     .slice(0, 60);
   return `${base || 'contact'}.vcf`;
+}
+
+export interface CardVCard {
+  text: string;
+  fileName: string;
+}
+
+// The vCard file of a card as the app shares it and the service serves it: its note decoded to plain text.
+export function cardVCard(card: Record<string, unknown>, fallbackName?: string): CardVCard {
+  const note = typeof card.Descriptions === 'string' ? decodeNote(card.Descriptions) : '';
+  const person = cardPerson(card, { fallbackName, note });
+  return { text: writeVCard(person), fileName: vcardFileName(person) };
 }

@@ -122,6 +122,40 @@ describe('writing a card as vCard 4.0', () => {
     expect(readVCards(long)[0]?.note).toBe('ü'.repeat(200));
   });
 
+  it.each([
+    ['a comma', 'Smith, Jr', 'FN:Smith\\, Jr'],
+    ['a semicolon', 'A;B', 'FN:A\\;B'],
+    ['a backslash', 'C:\\path', 'FN:C:\\\\path'],
+    ['a line break', 'one\ntwo', 'FN:one\\ntwo'],
+    ['markup', '<b>x</b>', 'FN:<b>x</b>'],
+  ])('writes %s as the text escape', (_, name, line) => {
+    const lines = writeVCard({ formattedName: name, givenName: name, familyName: '', phones: [] }).split(
+      '\r\n',
+    );
+    expect(lines[2]).toBe(line);
+  });
+
+  it.each([
+    ['two-octet', 'é'],
+    ['three-octet', '東'],
+    ['four-octet', '😀'],
+  ])('folds at 75 octets without splitting a %s character', (_, ch) => {
+    const note = 'x'.repeat(69) + ch.repeat(40);
+    const text = writeVCard({ formattedName: 'F', givenName: 'F', familyName: '', phones: [], note });
+    const physical = text.split('\r\n').filter(Boolean);
+    for (const line of physical) {
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+      expect(line).not.toContain('\uFFFD');
+    }
+    const noteLines = physical.slice(
+      physical.findIndex((l) => l.startsWith('NOTE:')),
+      -1,
+    );
+    expect(noteLines.length).toBeGreaterThan(1);
+    expect(noteLines.slice(1).every((l) => l.startsWith(' '))).toBe(true);
+    expect(noteLines.map((l, i) => (i ? l.slice(1) : l)).join('')).toBe('NOTE:' + note);
+  });
+
   it('cannot be made to start a new property from a value', () => {
     const sneaky = writeVCard({ ...person, formattedName: 'A\r\nTEL:+19999999999', phones: [] });
     expect(readVCards(sneaky)[0]?.phones).toEqual([]);

@@ -9,6 +9,7 @@ import { photoRoutes } from './routes/photo';
 import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
+import { vcardRoutes } from './routes/vcard';
 import { openStore, type StoreSettings } from './store/open';
 import type { Store } from './store/types';
 import type { CodeSender } from './protocol/context';
@@ -102,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(photoRoutes, { store, photos, now });
   if (devCodes) devCodeRoutes(app, devCodes);
   healthRoutes(app, store);
+  vcardRoutes(app, store);
   cardPictureRoutes(app, { dir: join(opts.distDir, 'T') });
   // While closing, answers end their connection, so a keep-alive client does not hold the close up.
   let closing = false;

@@ -10,7 +10,7 @@ import { importMore } from './import';
 
 export { importContacts, checkContacts, askContactPermission } from './import';
 export { contactName } from './names';
-export { saveCardAsContact } from './save';
+export { saveCardAsContact, shareCardAsVCard } from './save';
 
 const REMEASURE_MS = 300;
 

@@ -1,19 +1,26 @@
-// Saving a viewed card into the address book.
-import { cardPerson } from '../../protocol/card-vcard';
+// Saving a viewed card into the address book, and sharing it as a vCard file.
+import { cardPerson, cardVCard } from '../../protocol/card-vcard';
 import { decodeNote } from '../card/text';
 import { platform } from '../platform';
 import { isRecord } from '../model/record';
 import { MsgB } from '../shell/notices';
 import { contactName } from './names';
 
-export function saveCardAsContact(cardJson: string): void {
-  let card: unknown;
+function cardOf(cardJson: string): Record<string, unknown> | null {
   try {
-    card = JSON.parse(cardJson);
+    const card: unknown = JSON.parse(cardJson);
+    return isRecord(card) ? card : null;
   } catch {
-    card = null;
+    return null;
   }
-  if (!isRecord(card)) {
+}
+
+// The person closed the share sheet: nothing was meant to happen.
+const isCancel = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+export function saveCardAsContact(cardJson: string): void {
+  const card = cardOf(cardJson);
+  if (!card) {
     MsgB('error Save');
     return;
   }
@@ -35,9 +42,23 @@ export function saveCardAsContact(cardJson: string): void {
     .then(
       () => MsgB('Saved'),
       (error: unknown) => {
-        // The person closed the share sheet: nothing was meant to be saved.
-        if (error instanceof Error && error.name === 'AbortError') return;
-        MsgB('error Save');
+        if (!isCancel(error)) MsgB('error Save');
       },
     );
+}
+
+export function shareCardAsVCard(cardJson: string): void {
+  const card = cardOf(cardJson);
+  if (!card) return;
+  const phone = typeof card.Phone === 'string' ? card.Phone : '';
+  const file = cardVCard(card, phone ? contactName(phone) : undefined);
+  platform.shareSheet
+    .share({
+      text: '',
+      title: file.fileName.replace(/\.vcf$/, ''),
+      files: [new File([file.text], file.fileName, { type: 'text/vcard' })],
+    })
+    .catch((error: unknown) => {
+      if (!isCancel(error)) MsgB('Error.');
+    });
 }

@@ -5,7 +5,8 @@ import { tap } from '../shell/testing/tap';
 
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
 const saveCardAsContact = vi.hoisted(() => vi.fn());
-vi.mock('../contacts', () => ({ contactName, saveCardAsContact }));
+const shareCardAsVCard = vi.hoisted(() => vi.fn());
+vi.mock('../contacts', () => ({ contactName, saveCardAsContact, shareCardAsVCard }));
 vi.mock('../service/zorvet', () => ({ Zorvet: { api: vi.fn() } }));
 
 // A scroll view whose position and events the tests set by hand.
@@ -269,6 +270,7 @@ describe('the viewer screen', () => {
     platform.opener = { open: (address) => void opened.push(address) };
     platform.shareSheet = { share: async (content) => void shares.push(content) };
     saveCardAsContact.mockClear();
+    shareCardAsVCard.mockClear();
   });
 
   it('shows a hostile card as text and adds no elements of its own', async () => {
@@ -333,6 +335,27 @@ describe('the viewer screen', () => {
     tap(button('Save'));
     expect(saveCardAsContact).toHaveBeenCalledTimes(1);
     expect(JSON.parse(saveCardAsContact.mock.calls[0]?.[0] as string)).toEqual(hostile);
+  });
+
+  it("shares the card as a vCard and offers the service's file in a browser tab only", async () => {
+    const inTab = { ...platform.chrome, installed: () => false };
+    const installed = { ...platform.chrome, installed: () => true };
+    const addContact = (screen: HTMLElement) => screen.querySelector<HTMLElement>('[data-act="AddContact"]');
+
+    platform.chrome = installed;
+    expect(addContact(await openViewer(hostile))?.hidden).toBe(true);
+
+    platform.chrome = inTab;
+    const screen = await openViewer(hostile);
+    expect(addContact(screen)?.hidden).toBe(false);
+    tap(addContact(screen) as Element);
+    expect(opened).toEqual([expect.stringMatching(/\/add\/1000000009\.vcf$/)]);
+    // A card without an id has no file to offer.
+    expect(addContact(await openViewer({ Name: 'No id' }))?.hidden).toBe(true);
+
+    tap(screen.querySelector('[data-act="ShareVCard"]') as Element);
+    expect(JSON.parse(shareCardAsVCard.mock.calls[0]?.[0] as string)).toEqual(hostile);
+    platform.chrome = installed;
   });
 
   it.each([

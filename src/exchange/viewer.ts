@@ -4,11 +4,11 @@ import { LINK_FIELDS, type LinkKind } from '../../protocol/card';
 import type { CardRecord } from '../model/card';
 import { decodeNote } from '../card/text';
 import { photoUrl } from '../card/photo';
-import { contactName, saveCardAsContact } from '../contacts';
+import { contactName, saveCardAsContact, shareCardAsVCard } from '../contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
 import { isRecord } from '../model/record';
-import { cardLink, mapsAddress } from '../shell/config';
+import { cardLink, cardVCardLink, mapsAddress } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { parseJson } from '../shell/json';
 import { onTap } from '../shell/gestures';
@@ -32,7 +32,8 @@ export function openCardViewer(cardJsonText: string): void {
 
 // ---- What the screen shows, worked out from the card alone ----
 
-export type ViewAct = 'Call' | 'Message' | 'Email' | 'Save' | 'Share' | 'Address' | LinkKind;
+export type ViewAct =
+  'Call' | 'Message' | 'Email' | 'Save' | 'Share' | 'Address' | 'ShareVCard' | 'AddContact' | LinkKind;
 
 export interface ViewButtonState {
   on: boolean;
@@ -120,6 +121,8 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     Save: { on: true, value: card ? cardText : '' },
     Share: { on: true, value: id ? cardLink(id) : '' },
     Address: { on: address !== '', value: address ? mapsLink(address) : '' },
+    ShareVCard: { on: id !== '', value: id ? cardText : '' },
+    AddContact: { on: id !== '', value: id ? cardVCardLink(id) : '' },
   } as Record<ViewAct, ViewButtonState>;
   for (const field of LINK_FIELDS) {
     const value = text(c, field);
@@ -176,6 +179,11 @@ function actionFor(act: ViewAct, value: string): () => void {
       return () => platform.opener.open('mailto:' + value);
     case 'Save':
       return () => saveCardAsContact(value);
+    case 'ShareVCard':
+      return () => shareCardAsVCard(value);
+    case 'AddContact':
+      // The service's vCard file: a browser hands it to the phone's contacts.
+      return () => platform.opener.open(value);
     case 'Share':
       return () => {
         platform.shareSheet.share({ text: value, title: 'Your business card' }).catch(() => undefined);
@@ -215,6 +223,9 @@ function fill(screen: HTMLElement, stamp: string, shown: ViewFill): void {
   }
   setSource('ViewFront', shown.front);
   setSource('ViewBack', shown.back);
+  // In a browser tab (no installed app) the card page offers the card for the contacts at once.
+  const addContact = part('ViewAddContact');
+  if (addContact) addContact.hidden = platform.chrome.installed() || !shown.buttons.AddContact.on;
 }
 
 function setUpViewer(screen: HTMLElement): void {

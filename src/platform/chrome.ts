@@ -1,9 +1,18 @@
-// Status bar and splash screen. A browser page has neither, so both are honest no-ops there.
+// Status bar and splash screen, and whether the app runs installed. A browser page has neither bar nor
+// splash, so both are honest no-ops there.
 export interface SystemChrome {
   styleStatusBar(): void;
   hideSplash(): void;
+  // False in a browser tab: the person opened a link without having the app.
+  installed(): boolean;
 }
 
 export function createWebChrome(): SystemChrome {
-  return { styleStatusBar: () => undefined, hideSplash: () => undefined };
+  return {
+    styleStatusBar: () => undefined,
+    hideSplash: () => undefined,
+    installed: () =>
+      window.matchMedia?.('(display-mode: standalone)').matches === true ||
+      (navigator as Navigator & { standalone?: boolean }).standalone === true,
+  };
 }

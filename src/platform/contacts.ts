@@ -8,6 +8,7 @@
 import { ChoiceCancelled, chooseFile } from './file-input';
 import { readVCards, VCardError, writeVCard, type VCardPerson } from '../../protocol/vcard';
 import { vcardFileName } from '../../protocol/card-vcard';
+import { download } from './download';
 
 export interface AddressBookContact {
   id?: string;
@@ -116,18 +117,6 @@ async function pickWithPicker(picker: ContactPicker): Promise<AddressBookContact
     const name = p.name?.find((n) => n.trim() !== '') ?? '';
     return { firstName: name, displayName: name, phoneNumbers: (p.tel ?? []).map((value) => ({ value })) };
   });
-}
-
-function download(file: File): void {
-  const address = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = file.name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
 const GRANTED_KEY = 'zorvet.addressbook.granted';

@@ -1,7 +1,10 @@
-// System share sheet.
+// System share sheet: a text and title, or files (a card's vCard, a picture of its QR code).
+import { download } from './download';
+
 export interface ShareContent {
   text: string;
   title: string;
+  files?: File[];
 }
 
 export interface ShareSheet {
@@ -10,9 +13,15 @@ export interface ShareSheet {
 
 export function createWebShareSheet(): ShareSheet {
   return {
-    async share(content) {
-      if (navigator.share) await navigator.share(content);
-      else await navigator.clipboard.writeText(content.text);
+    async share({ text, title, files }) {
+      if (files?.length) {
+        // Where the sheet takes no files they are downloaded instead, so the person still gets them.
+        if (navigator.canShare?.({ files })) await navigator.share({ files, title, ...(text && { text }) });
+        else files.forEach(download);
+        return;
+      }
+      if (navigator.share) await navigator.share({ text, title });
+      else await navigator.clipboard.writeText(text);
     },
   };
 }

@@ -21,6 +21,11 @@ export function cardLink(id: string): string {
   return serviceUrl('/add/?id=' + id);
 }
 
+// The service's vCard file of a card, for adding it to a phone's contacts without the app.
+export function cardVCardLink(id: string): string {
+  return serviceUrl('/add/' + encodeURIComponent(id) + '.vcf');
+}
+
 // The web maps service that the Address button opens (query key "q"); by default the service's own
 // maps page, which hands the place on to the phone's maps app.
 export function mapsAddress(): string {

@@ -244,5 +244,7 @@ export function createSimPlatform(web: Platform): Platform {
     shareSheet: { share: async (content) => void shared.push({ ...content }) },
     alerter: { alert: (text) => void alerts.push(text) },
     deviceId: { get: async () => deviceId },
+    // The simulated phone has the app installed.
+    chrome: { ...web.chrome, installed: () => true },
   };
 }

@@ -91,7 +91,7 @@ function readBack(sim: Simulator): HTMLElement {
     const lines = [
       ...sim.opened.map((a) => `opened  ${a}`),
       ...sim.alerts.map((a) => `alert   ${a}`),
-      ...sim.shares.map((s) => `shared  ${s.title}: ${s.text}`),
+      ...sim.shares.map((s) => `shared  ${s.title}: ${s.files?.map((f) => f.name).join(', ') ?? s.text}`),
       ...sim.savedContacts.map(
         (c) => `saved   ${c.firstName} ${c.phoneNumbers.map((p) => p.value).join(', ')}`,
       ),
