@@ -140,10 +140,8 @@ function save(control: Element): void {
 
 // The generator composes the faces from what the editor holds now, saved or not.
 function editorInputs(screen: HTMLElement): GenerationInputs {
-  const value = (id: string) => {
-    const element = input(screen, id);
-    return element ? fieldValue(element) : '';
-  };
+  // As they stand, spaces and all: the faces show what the fields show.
+  const value = (id: string) => input(screen, id)?.value ?? '';
   return {
     photo: portraitOrDefault(screen.querySelector('#photo')?.getAttribute('src') ?? ''),
     name: value('EditName'),

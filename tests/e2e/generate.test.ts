@@ -189,20 +189,26 @@ describe('card generation', () => {
     await waitComposed(101);
   }, 180_000);
 
-  it('"Upload & Use This Card" closes the screen and the editor shows the two new faces after both uploads', async () => {
-    await asAda();
-    await page.evaluate(() => {
-      for (const id of ['FrontFaceEdit', 'BackFaceEdit']) {
-        const face = document.createElement('img');
-        face.id = id;
-        document.getElementById('Zorvet')?.append(face);
-      }
-    });
-    await openGenerator();
+  it('from the editor: composes its unsaved texts, and "Upload & Use This Card" closes and puts the pair on its faces', async () => {
+    await logIn(page, ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await page.locator('#MenuPage #EditBusinessCard').tap();
+    await page.locator('#EditBusinessCardPage').waitFor();
+    await page.waitForTimeout(450);
+    suite.service.requests.length = 0;
+    // A note typed but not saved: the back shows it, one line.
+    await page.locator('#EditNote').fill('Typed Not Saved');
+    await page.locator('.GenerateCard').tap();
+    await page.locator(SCREEN).waitFor();
     await waitComposed();
-    const [front, back] = await faceSources();
+    const [front, back = ''] = await faceSources();
+    expect((await inkAbout(back, 100)).white).toBeGreaterThan(150);
+    expect((await inkAbout(back, 190)).white).toBeLessThan(20);
+
     await page.locator(`${SCREEN} .UploadGenerated`).tap();
     await page.locator(SCREEN).waitFor({ state: 'detached' });
+    // The editor's faces change only once both uploads are in.
+    await expect(page.locator('#BackFaceEdit').getAttribute('D')).resolves.toBeNull();
     await page.waitForFunction(() => document.getElementById('BackFaceEdit')?.getAttribute('D'));
     const names = JSON.parse((await localStore(page)).me ?? '{}').Photos.Card as string[];
     expect(names).toHaveLength(2);
