@@ -121,6 +121,26 @@ describe('creating an account', () => {
     expect(storedAccount(email)?.Account).toMatchObject({ Photo: photo, Email: email });
   });
 
+  it('shows the hint of the field in use and the eye shows both passwords', async () => {
+    await openCreation();
+    // The name field has the focus once the screen is in.
+    await expect.poll(note).toBe('Please Enter First and Last NameEx: Maria Lopez');
+    await page.locator('#NewPassword').tap();
+    await expect.poll(note).toBe('8 Characters You can Always Remember?');
+    await page.locator('#NewPassword').fill('secret-pass');
+    const types = () =>
+      page.evaluate(() =>
+        ['NewPassword', 'NewPassword2'].map((id) => (document.getElementById(id) as HTMLInputElement).type),
+      );
+    await expect(types()).resolves.toEqual(['password', 'password']);
+    await page.locator('.ShowPasswords').first().tap();
+    await expect(types()).resolves.toEqual(['text', 'text']);
+    await page.locator('.ShowPasswords').last().tap();
+    await expect(types()).resolves.toEqual(['password', 'password']);
+    await expect(isGreen('#NewPassword')).resolves.toBe(true);
+    await expect(isGreen('#NewPassword2')).resolves.toBe(false);
+  });
+
   it('with an e-mail that has an account, alerts and keeps the form', async () => {
     await openLoginScreen(page);
     await page.locator('#LoginPage .OpenNewAccount').tap();
