@@ -8,7 +8,7 @@ export function page(title: string, body: string): string {
 <title>${title} - Zorvet</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;color:#222;background:#fff;line-height:1.5}
-header{background:#6EBD52;color:#fff;padding:16px 20px}
+header{background:#3A7F27;color:#fff;padding:16px 20px}
 header h1{margin:0;font-size:1.3em}
 main{padding:8px 20px 32px;max-width:40em}
 h2{font-size:1.05em;margin-top:1.4em}

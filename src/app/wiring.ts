@@ -25,6 +25,8 @@ import { checkConnection } from '../shell/notices';
 import { state } from '../shell/profile';
 import { putOnScreen } from '../shell/screen';
 import { Back, onAnimationEnd } from '../shell/stack';
+import { installA11y } from '../shell/a11y';
+import { installKeys } from '../shell/keys';
 import { installPressFeedback, tapsAllowed } from '../shell/touch';
 
 function keyboardLift(): void {
@@ -120,5 +122,7 @@ export function installWiring(): void {
   });
   globalTaps();
   document.querySelectorAll<HTMLElement>('.BottomBarHolder').forEach(swallowForceTouch);
+  installKeys({ back: Back });
+  installA11y();
   remeasureRecentsSoon();
 }

@@ -10,6 +10,7 @@ import { loadPhoneNumbers, parsePhone } from '../platform/phone';
 import { serviceUrl } from '../shell/config';
 import { onTap } from '../shell/gestures';
 import { holdKey } from '../shell/keyrepeat';
+import { onScreenKeys } from '../shell/keys';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
 import { createScrollView, type ScrollView } from '../shell/scrollview';
@@ -35,7 +36,7 @@ export const DELETE_REPEAT_MS = 150;
 export const MAX_DIGITS = 20;
 const REMEASURE_MS = 300;
 const VALID_COLOUR = '#6ebd52';
-const INVALID_COLOUR = '#e0393e';
+const INVALID_COLOUR = '#d32f2f';
 
 // The dialling prefix exactly as the table writes it (a space included), then the digits.
 export function keypadSearchKey(countryCode: string, digits: string): string {
@@ -118,6 +119,17 @@ function released(keypad: Keypad): void {
   colour(keypad);
 }
 
+function addDigit(keypad: Keypad, digit: string): void {
+  if (keypad.number.length >= MAX_DIGITS) return;
+  keypad.number += digit;
+  showNumber(keypad);
+}
+
+function deleteDigit(keypad: Keypad): void {
+  keypad.number = keypad.number.slice(0, -1);
+  showNumber(keypad);
+}
+
 function pressDigit(keypad: Keypad, key: HTMLElement, event: PointerEvent): void {
   const digit = key.getAttribute('D') ?? '';
   if (!/^\d$/.test(digit)) return;
@@ -128,11 +140,7 @@ function pressDigit(keypad: Keypad, key: HTMLElement, event: PointerEvent): void
     pointerId: event.pointerId,
     everyMs: DIGIT_REPEAT_MS,
     pulseBackMs: DIGIT_REPEAT_MS / 2,
-    step: () => {
-      if (keypad.number.length >= MAX_DIGITS) return;
-      keypad.number += digit;
-      showNumber(keypad);
-    },
+    step: () => addDigit(keypad, digit),
     released: () => released(keypad),
   });
 }
@@ -145,13 +153,26 @@ function pressDelete(keypad: Keypad, key: HTMLElement, event: PointerEvent): voi
     pointerId: event.pointerId,
     everyMs: DELETE_REPEAT_MS,
     pulseBackMs: DELETE_REPEAT_MS / 2,
-    step: () => {
-      keypad.number = keypad.number.slice(0, -1);
-      showNumber(keypad);
-    },
+    step: () => deleteDigit(keypad),
     released: () => released(keypad),
   });
   if (hadDigits <= 1) setClear(keypad, false);
+}
+
+// A typed key acts as one press and release of the pad's key; the keyboard's own repeat repeats it.
+function typeKey(keypad: Keypad, key: string): boolean {
+  if (/^\d$/.test(key)) {
+    setClear(keypad, true);
+    addDigit(keypad, key);
+  } else if (key === 'Backspace') {
+    if (keypad.number.length <= 1) setClear(keypad, false);
+    deleteDigit(keypad);
+  } else {
+    return false;
+  }
+  cancelSearch(keypad);
+  released(keypad);
+  return true;
 }
 
 function clearNumber(keypad: Keypad): void {
@@ -249,5 +270,10 @@ export function installKeypad(): void {
   on('KeyNumber', (keypad) => setPadDown(keypad, false));
   on('KeyNumberShow', (keypad) => setPadDown(keypad, false));
   on('CountryKey', () => void openCountryPicker());
+  onScreenKeys('KeypadPage', (event) => {
+    const screen = [...document.querySelectorAll<HTMLElement>('#KeypadPage:not([slide="Close"])')].pop();
+    const keypad = screen ? keypads.get(screen) : undefined;
+    return keypad ? typeKey(keypad, event.key) : false;
+  });
   for (const [className, action] of Object.entries(actions)) on(className, action);
 }

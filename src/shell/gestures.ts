@@ -2,7 +2,8 @@
 // screens added later. Pointer events cover fingers and, in the desktop simulator, the mouse.
 // Icons are SVG elements, so a tap target may be either kind of element.
 export type TapTarget = HTMLElement | SVGElement;
-export type GestureHandler = (element: TapTarget, event: PointerEvent) => void;
+// A tap comes from a pointer, or from the keyboard on a focused control (Enter or Space).
+export type GestureHandler = (element: TapTarget, event: PointerEvent | KeyboardEvent) => void;
 
 // A press counts as a tap when the finger stayed within a few pixels and let go soon enough.
 export const TAP_SLOP_PX = 10;
@@ -42,7 +43,11 @@ const swipes: [string, GestureHandler][] = [];
 const presses = new Map<number, Press>();
 let listening = false;
 
-function run(handlers: [string, GestureHandler][], target: Element, event: PointerEvent): void {
+function run(
+  handlers: [string, GestureHandler][],
+  target: Element,
+  event: PointerEvent | KeyboardEvent,
+): void {
   // Matches are taken before any handler runs, so a handler that opens a screen cannot redirect the rest.
   const matches: [TapTarget, GestureHandler][] = [];
   for (const [className, handler] of handlers) {
@@ -100,6 +105,16 @@ function listen(): void {
 export function onTap(className: string, handler: GestureHandler): void {
   taps.push([className, handler]);
   listen();
+}
+
+// The classes that make an element a control, for naming and keyboard use.
+export function tapClassNames(): string[] {
+  return [...new Set(taps.map(([className]) => className))];
+}
+
+// A key press on a focused control acts as a tap on it.
+export function activate(element: Element, event: KeyboardEvent): void {
+  run(taps, element, event);
 }
 
 // A horizontal swipe, either way, that starts on an element of the class.

@@ -11,9 +11,19 @@ function parse(html: string): DocumentFragment {
   return holder.content;
 }
 
+// Open and not closing: a second tap (a double click, a quick double tap) must not stack the same screen
+// twice under one id.
+function alreadyOpen(element: Element): boolean {
+  if (!element.classList.contains('Screen') || !element.id) return false;
+  return [...document.querySelectorAll(`[id="${CSS.escape(element.id)}"]`)].some(
+    (open) => open.getAttribute('slide') !== 'Close',
+  );
+}
+
 export function putOnScreen(html: string): Element[] {
   const content = parse(html);
   const elements = [...content.children];
+  if (elements.some(alreadyOpen)) return [];
   appRoot().append(content);
   runSetups(elements);
   return elements;

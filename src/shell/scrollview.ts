@@ -138,6 +138,9 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
     bounce: { top: true, bottom: true, left: false, right: false },
     click: false,
     tap: '',
+    // Both kinds of input on every device: a laptop with a touch screen, a phone with a mouse.
+    disableMouse: false,
+    disableTouch: false,
     directionLockThreshold: 1,
     probeType: 3,
     // Form fields keep their own touch behaviour (caret, selection).

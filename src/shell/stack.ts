@@ -1,5 +1,6 @@
 // The screen stack: every screen pushes its id when it opens; `Back` closes the top one with its own
 // closing transitions. Removal happens when the closed element's own transition ends.
+import { screenClosed, screenOpened } from './focus';
 import { byId } from './screen';
 import { releaseScrollViewsIn } from './scrollview';
 
@@ -194,6 +195,7 @@ export function Show(id: string, screen: HTMLElement | null = newestElement(id))
     const element = step.id === id ? screen : partOf(screen, step.id);
     if (element) play(element, step.name);
   }
+  screenOpened(id, screen);
 }
 
 // A part of a screen: looked up inside that instance first, so two instances with one id stay apart.
@@ -221,6 +223,7 @@ export function Back(): void {
     if (box) play(box, rule.box.name);
   }
   Close(id, rule.screen);
+  screenClosed(id, screen);
 }
 
 // Only the element whose own transition ended is concerned; an inner element's end never removes its screen.

@@ -1,5 +1,5 @@
-// A card picture mounted back to back that turns about its vertical axis: dragged by the finger, it comes
-// to rest on a face; the flip buttons turn it over.
+// A card picture mounted back to back that turns about its vertical axis: dragged by a finger or the
+// mouse, it comes to rest on a face; the flip buttons turn it over.
 export const FLIP_DELAY_MS = 100;
 
 export interface Turn {
@@ -31,26 +31,32 @@ export function bindTurn(holder: HTMLElement, card: HTMLElement): { flip(): void
     card.style.transform = `rotateY(${angle}deg)`;
     card.dataset.face = turn.front ? 'front' : 'back';
   };
-  holder.addEventListener('touchstart', (event) => {
-    const touch = event.touches[0];
-    if (!touch) return;
+  // Pointer events: a finger, a pen or a mouse drag. The holder keeps the pointer while it is down, so a
+  // drag that leaves the card or the window still ends on a face.
+  let pointer: number | null = null;
+  holder.addEventListener('pointerdown', (event) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    pointer = event.pointerId;
+    holder.setPointerCapture?.(event.pointerId);
     if (!(width > 0)) width = holder.getBoundingClientRect().width;
-    start = touch.pageX;
+    start = event.pageX;
     turn = { angle: turn.front ? 0 : 180, front: turn.front };
     show(0, turn.angle);
   });
-  holder.addEventListener('touchmove', (event) => {
-    const touch = event.touches[0];
-    if (!touch || !(width > 0)) return;
-    turn = { angle: dragAngle(turn.front, start, touch.pageX, width), front: turn.front };
+  holder.addEventListener('pointermove', (event) => {
+    if (event.pointerId !== pointer || !(width > 0)) return;
+    turn = { angle: dragAngle(turn.front, start, event.pageX, width), front: turn.front };
     show(0, turn.angle);
   });
-  const end = () => {
+  const end = (event: PointerEvent) => {
+    if (event.pointerId !== pointer) return;
+    pointer = null;
     turn = settleTurn(turn.angle);
     show(0.8, turn.angle);
   };
-  holder.addEventListener('touchend', end);
-  holder.addEventListener('touchcancel', end);
+  holder.addEventListener('pointerup', end);
+  holder.addEventListener('pointercancel', end);
+  holder.addEventListener('lostpointercapture', end);
   return {
     flip() {
       setTimeout(() => {

@@ -188,13 +188,13 @@ describe('a typed serial', () => {
 
     await page.keyboard.press('Backspace');
     await expect(field.inputValue()).resolves.toBe('4165-7956-1562');
-    await expect(colour()).resolves.toBe('rgb(224, 57, 62)');
+    await expect(colour()).resolves.toBe('rgb(211, 47, 47)');
     await page.screenshot({ path: join(shots, 'typed-serial-red.png') });
     await page.locator('#AddDeviceButton').tap();
     // 17 digits are no serial either.
     await field.fill('12345678901234567');
     await field.dispatchEvent('input');
-    await expect(colour()).resolves.toBe('rgb(224, 57, 62)');
+    await expect(colour()).resolves.toBe('rgb(211, 47, 47)');
     await page.locator('#AddDeviceButton').tap();
     await settle(400);
     expect(requestsOf('lookupByDeviceid')).toEqual([]);

@@ -29,7 +29,7 @@ const searches = () =>
 const shown = () => page.locator('#KeyNumber').textContent();
 const numberColour = () => page.locator('#KeyNumber').evaluate((e) => getComputedStyle(e).color);
 const GREEN = 'rgb(110, 189, 82)';
-const RED = 'rgb(224, 57, 62)';
+const RED = 'rgb(211, 47, 47)';
 const opened = () => page.evaluate(() => [...(window.simulator?.opened ?? [])]);
 
 async function openKeypad(): Promise<void> {

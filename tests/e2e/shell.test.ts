@@ -176,7 +176,7 @@ describe('network indicator', () => {
     expect(await barColour()).toBe('rgb(110, 189, 82)');
     await context.setOffline(true);
     await page.waitForFunction(() => document.getElementById('NetStatus')?.classList.contains('Offline'));
-    expect(await barColour()).toBe('rgb(224, 57, 62)');
+    expect(await barColour()).toBe('rgb(211, 47, 47)');
     await page.screenshot({
       path: join(shots, 'net-status-offline.png'),
       clip: { x: 0, y: 760, width: 390, height: 84 },
@@ -418,7 +418,7 @@ describe('screen stack', () => {
 describe('bottom bar looks', () => {
   it.each([
     ['NO_NFC', 'grey', 'rgb(229, 229, 229)'],
-    ['NFC_DISABLED', 'red', 'rgb(224, 57, 62)'],
+    ['NFC_DISABLED', 'red', 'rgb(211, 47, 47)'],
   ])('shows Tap Device for %s in %s', async (nfc, name, colour) => {
     await returningUser('sim&hold');
     await page.evaluate((state) => {

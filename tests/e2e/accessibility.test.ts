@@ -1,0 +1,226 @@
+// Every screen checked by axe in the state a person first sees it: no serious or critical violation.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../../server/seed';
+import { acceptTerms, logIn, openApp, openLoginScreen, phoneSuite, type Service } from './harness';
+
+const suite = phoneSuite();
+let page: Page;
+let service: Service;
+const [ada] = SEED.accounts;
+const unpaired = SEED.devices.find((d) => d.cardId === null)?.serial ?? '';
+
+beforeEach(() => {
+  ({ page, service } = suite);
+});
+
+const settle = (ms = 500) => page.waitForTimeout(ms);
+
+// The bottom bar greys a button whose service is unavailable (no NFC sensor, no address book), icon and
+// caption in the light grey of the design: an inactive state, not text meant to be read as such.
+const greyedByDesign = (rule: string, html: string) =>
+  rule === 'color-contrast' && /class="BarCaption Disabled"/.test(html);
+
+// The violations worth failing on, one line each, so a failure names the rule and the element.
+async function seriousViolations(): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.SimPanel')
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !greyedByDesign(v.id, n.html))
+        .map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`),
+    );
+}
+
+async function started(): Promise<void> {
+  await openApp(page, service);
+  await acceptTerms(page);
+  await page.locator('#RecentsHtml .day').first().waitFor();
+}
+
+async function loggedIn(): Promise<void> {
+  await started();
+  await logIn(page, ada.email, ada.password);
+  await page.locator('#LoginPage').waitFor({ state: 'detached' });
+}
+
+async function viewer(): Promise<void> {
+  await started();
+  await page.evaluate((url) => window.simulator?.deepLink(url), `${service.url}/add/?id=${ada.card.id}`);
+  await page.locator('.ViewPage').waitFor();
+  await settle();
+}
+
+async function menu(): Promise<void> {
+  await page.locator('#Menu').tap();
+  await page.locator('#MenuPage').waitFor();
+  await settle();
+}
+
+const screens: [string, () => Promise<void>][] = [
+  [
+    'welcome',
+    async () => {
+      await openApp(page, service);
+      await page.locator('#agreePage').waitFor();
+    },
+  ],
+  ['terms page', () => page.goto(`${service.url}/terms.html`).then(() => undefined)],
+  ['recents', started],
+  ['viewer, front', viewer],
+  [
+    'viewer, back',
+    async () => {
+      await viewer();
+      const box = await page.locator('.ViewHolder').last().boundingBox();
+      if (!box) throw new Error('no card holder');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+      await page.mouse.up();
+      await settle(900);
+    },
+  ],
+  [
+    'login',
+    async () => {
+      await started();
+      await openLoginScreen(page);
+      await page.locator('#LoginCenterBox').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'menu as a guest',
+    async () => {
+      await started();
+      await menu();
+    },
+  ],
+  [
+    'menu logged in',
+    async () => {
+      await loggedIn();
+      await page.locator('#MenuPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'keypad',
+    async () => {
+      await started();
+      await page.locator('#Keypad').tap();
+      await page.locator('#KeypadPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'country picker',
+    async () => {
+      await started();
+      await page.locator('#Keypad').tap();
+      await page.locator('#KeypadPage .CountryKey').tap();
+      await page.locator('#CountryPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'search',
+    async () => {
+      await started();
+      await page.locator('#RecentsPage .Search').tap();
+      await page.locator('#SearchPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'contacts',
+    async () => {
+      await started();
+      await page.evaluate(() =>
+        window.simulator?.setContacts(
+          [
+            {
+              id: '1',
+              firstName: 'Ada',
+              displayName: 'Ada Lindqvist',
+              phoneNumbers: [{ value: '(202) 555-0101' }],
+            },
+          ],
+          { read: true, write: true },
+        ),
+      );
+      // The first tap asks for the address book, the second opens the list.
+      await page.locator('#Contacts').tap();
+      await page.waitForFunction(() => JSON.parse(localStorage.getItem('me') ?? '{}').ContactX === true);
+      await page.locator('#Contacts').tap();
+      await page.locator('#ContactsPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'scan prompt',
+    async () => {
+      await started();
+      await page.evaluate(() => window.simulator?.setNfc('NFC_ENABLED'));
+      await page.locator('#TapDevice').tap();
+      await page.locator('#ScanDevice').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'typed serial',
+    async () => {
+      await loggedIn();
+      await page.locator('#MenuPage').waitFor();
+      await settle();
+      await page.locator('#MenuPage #TypeZorvetDevice').tap();
+      await page.locator('#TypeDevicePage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'pairing prompt',
+    async () => {
+      await loggedIn();
+      await page.evaluate(() => window.simulator?.back());
+      await page.locator('#MenuPage').waitFor({ state: 'detached' });
+      await page.evaluate((url) => window.simulator?.tapTag(url), `${service.url}/dev/?id=${unpaired}`);
+      await page.locator('[id^="ToAddLinkBox"]').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'add-link prompt',
+    async () => {
+      await loggedIn();
+      await page.evaluate(() => window.simulator?.back());
+      await page.locator('#MenuPage').waitFor({ state: 'detached' });
+      await page.evaluate(() => window.simulator?.share([{ type: 'url', data: 'https://example.com/x' }]));
+      await page.locator('[id^="ToAddLinkBox"]').waitFor();
+      await settle();
+    },
+  ],
+  ...(['Profile', 'Card'] as const).map((kind): [string, () => Promise<void>] => [
+    `${kind.toLowerCase()} photo chooser`,
+    async () => {
+      await started();
+      await page.evaluate((k) => window.simulator?.openPhotoChooser(k), kind);
+      await page.locator(`#PhotoChooser${kind}Page`).waitFor();
+      await settle();
+    },
+  ]),
+];
+
+describe('accessibility', () => {
+  it.each(screens)('%s has no serious or critical violation', async (_name, open) => {
+    await open();
+    expect(await seriousViolations()).toEqual([]);
+  });
+});
