@@ -1,30 +1,32 @@
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, lowest first. A folder may import only its own layer and the ones before it; the
-// features (every other folder of src/) may import all of these, and only app/ imports the features.
-const below = {
-  platform: ['./platform'],
-  model: ['./model', './platform'],
-  shell: ['./shell', './pages', './model', './platform', './assets'],
-  service: ['./service', './shell', './pages', './model', './platform', './assets'],
-};
+// The app's layers, lowest first. A folder may import only its own layer and the ones before it (style
+// sheets and pictures at any level); the features (every other folder of src/) may import all of these, and
+// only app/ imports the features. Unit tests may also use the shared test fixture in testing/.
+const LAYERS = [['./platform'], ['./model'], ['./shell', './pages'], ['./service']];
+const EVERYWHERE = ['./styles', './assets'];
 
 const DOWNWARD = 'imports go only downward: platform -> model -> shell -> service -> features -> app';
 
-const layerZones = [
-  { target: './src/platform', from: './src', except: below.platform, message: DOWNWARD },
-  { target: './src/model', from: './src', except: below.model, message: DOWNWARD },
-  { target: ['./src/shell', './src/pages'], from: './src', except: below.shell, message: DOWNWARD },
-  { target: './src/service', from: './src', except: below.service, message: DOWNWARD },
-  { target: './src/!(app)/**', from: './src/app', message: DOWNWARD },
-  {
-    target: './protocol',
-    from: ['./src', './server'],
-    message: 'protocol/ is shared and imports neither side',
-  },
-  { target: './server', from: './src', message: 'the service shares only protocol/ with the app' },
-];
+function layerZones(extra = []) {
+  const zones = LAYERS.map((layer, i) => ({
+    target: layer.map((folder) => folder.replace('./', './src/')),
+    from: './src',
+    except: [...LAYERS.slice(0, i + 1).flat(), ...EVERYWHERE, ...extra],
+    message: DOWNWARD,
+  }));
+  return [
+    ...zones,
+    { target: './src/!(app)/**', from: './src/app', message: DOWNWARD },
+    {
+      target: './protocol',
+      from: ['./src', './server'],
+      message: 'protocol/ is shared and imports neither side',
+    },
+    { target: './server', from: './src', message: 'the service shares only protocol/ with the app' },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'var/**', '.e2e/**', 'node_modules/**', 'shots/**'] },
@@ -49,7 +51,13 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones(['./testing']) }],
     },
   },
 );

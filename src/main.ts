@@ -2,7 +2,6 @@
 import './styles/base.css';
 import './styles/transitions.css';
 import './styles/screens.css';
-import './styles/sim.css';
 import './styles/viewer.css';
 import './styles/shell.css';
 import './styles/account.css';
@@ -17,6 +16,7 @@ import './styles/recents.css';
 import './styles/photos.css';
 import './styles/cardforms.css';
 import './styles/owncard.css';
+import './styles/contacts.css';
 import { boot } from './app/boot';
 
-boot();
+void boot();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryCredentials } from '../testing/fixture';
 
 const calls: string[] = [];
 vi.mock('../exchange/recents', () => ({
@@ -10,24 +11,15 @@ vi.mock('../shell/gestures', () => ({ onTap: () => undefined }));
 const { acceptTerms, checkAgreement } = await import('./agree');
 const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
-const { platform } = await import('../platform');
-const { createWebStore } = await import('../platform/store');
+const { resetProfile } = await import('../testing/fixture');
 
-let vaultCleared = false;
+let vault: MemoryCredentials;
 
 beforeEach(() => {
   calls.length = 0;
-  localStorage.clear();
+  vault = resetProfile();
+  vault.secret = 'kept-session';
   document.body.replaceChildren();
-  platform.store = createWebStore(localStorage);
-  vaultCleared = false;
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => null,
-    put: () => undefined,
-    remove: () => void (vaultCleared = true),
-    settled: async () => undefined,
-  };
   state.me = { ...defaultMe(), Country: 'DE', Id: 'kept@zorvet.test' };
 });
 
@@ -37,6 +29,7 @@ describe('checkAgreement', () => {
     localStorage.setItem('me', '{}');
     expect(checkAgreement()).toBe(true);
     expect(localStorage.getItem('me')).toBe('{}');
+    expect(vault.secret).toBe('kept-session');
     expect(document.getElementById('agreePage')).toBeNull();
   });
 
@@ -48,7 +41,7 @@ describe('checkAgreement', () => {
       localStorage.setItem('SaveC', '[]');
       expect(checkAgreement()).toBe(false);
       expect(localStorage.length).toBe(0);
-      expect(vaultCleared).toBe(true);
+      expect(vault.secret).toBeNull();
       expect(document.getElementById('agreePage')).not.toBeNull();
       expect(state.me.Id).toBe('kept@zorvet.test');
     },

@@ -1,34 +1,40 @@
 // The composition root: what the app is made of and the order in which it comes up.
-import { isSimulated } from '../platform';
-import { setSimulatedScreens } from '../platform/sim/device';
-import { mountSimulatorFrame } from '../platform/sim/frame';
 import { isChooserTarget, openPhotoChooser } from '../card/choosers';
 import { openGenerate } from '../card/generate';
+import { isSimulated, useSimulatedDevice } from '../platform';
 import { loadPhoneNumbers } from '../platform/phone';
-import { mountIcons } from '../shell/icons';
-import { whenStarted } from '../shell/started';
-import { hideBrokenPictures, registerServiceWorker } from '../shell/offline';
+import type { SimulatedScreens } from '../platform/sim/simulator';
 import { Photo, queueGeneratedPair } from '../service/upload';
+import { mountIcons } from '../shell/icons';
+import { installNotices } from '../shell/notices';
+import { hideBrokenPictures, registerServiceWorker } from '../shell/offline';
+import { whenStarted } from '../shell/started';
 import { installFeatures } from './features';
 import { connectServiceLink } from './link';
 import { startApp } from './startup';
 
-export function boot(): void {
+// What the simulator's buttons open in the app (the simulator sits below the features).
+const simulatedScreens: SimulatedScreens = {
+  openPhotoChooser: (kind, target) => {
+    if (isChooserTarget(target)) openPhotoChooser(kind, target);
+  },
+  queueGeneratedPair: (front, back) => {
+    queueGeneratedPair(front, back);
+    Photo();
+  },
+  openCardGenerator: () => openGenerate(),
+};
+
+export async function boot(): Promise<void> {
   mountIcons();
   if (isSimulated) {
-    mountSimulatorFrame();
-    setSimulatedScreens({
-      openPhotoChooser: (kind, target) => {
-        if (isChooserTarget(target)) openPhotoChooser(kind, target);
-      },
-      queueGeneratedPair: (front, back) => {
-        queueGeneratedPair(front, back);
-        Photo();
-      },
-      openCardGenerator: () => openGenerate(),
-    });
+    // Without its device the app still starts, on the browser's services.
+    await useSimulatedDevice(simulatedScreens).catch((error: unknown) =>
+      console.error('simulated device failed', error),
+    );
   }
   connectServiceLink();
+  installNotices();
   installFeatures();
   startApp();
   hideBrokenPictures();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardRecord } from '../model/card';
+import type { MemoryCredentials } from '../testing/fixture';
 
 // Every entry point a reaction may call writes one line here, so tests can check what ran and in
 // which order, and that a refused reply ran nothing at all.
@@ -60,33 +61,23 @@ const { Zorvet } = await import('../service/zorvet');
 const { connectServiceLink } = await import('./link');
 connectServiceLink();
 const { platform } = await import('../platform');
-const { createWebStore } = await import('../platform/store');
 const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
 const { JsonToHtml } = await import('../shell/escape');
-const { recordingHttp } = await import('../platform/testing/recording-http');
-type Sent = import('../platform/testing/recording-http').Sent;
+const { recordingHttp } = await import('../testing/recording-http');
+type Sent = import('../testing/recording-http').Sent;
+const { resetProfile } = await import('../testing/fixture');
 
 let sent: Sent[] = [];
-let vault: string | null = null;
+let credentials: MemoryCredentials;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   log.length = 0;
   sent = [];
-  vault = null;
-  localStorage.clear();
+  credentials = resetProfile();
   document.body.replaceChildren();
-  state.me = defaultMe();
-  platform.store = createWebStore(localStorage);
-  platform.credentials = {
-    load: async () => undefined,
-    read: () => vault,
-    put: (secret) => void (vault = secret),
-    remove: () => void (vault = null),
-    settled: async () => undefined,
-  };
   platform.alerter = { alert: (text) => void log.push(`alert ${text}`) };
   platform.opener = { open: (address) => void log.push(`open ${address}`) };
   platform.http = recordingHttp(sent);
@@ -117,7 +108,7 @@ async function fail(error = new Error('network')): Promise<void> {
 
 // What a refused reply must leave alone: the record, the store and the kept key.
 function snapshot() {
-  return { me: structuredClone(state.me), store: { ...localStorage }, vault };
+  return { me: structuredClone(state.me), store: { ...localStorage }, vault: credentials.secret };
 }
 
 const card = (id: string, extra: Partial<CardRecord> = {}): CardRecord => ({
@@ -161,7 +152,7 @@ describe('the request as sent', () => {
     sent[0]?.fail(new Error('network'));
     await flush();
     expect(state.me.Key).toBe('guest-key');
-    expect(JSON.stringify({ ...localStorage }) + vault).not.toContain('correct horse');
+    expect(JSON.stringify({ ...localStorage }) + credentials.secret).not.toContain('correct horse');
   });
 
   it('a client that throws while sending ends in the failure path', async () => {
@@ -211,7 +202,7 @@ describe('the session rule', () => {
     if (!loggedOut) {
       expect(log).toEqual(['saveProfile']);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Login).toBe(login);
-      expect(vault).toBe(key);
+      expect(credentials.secret).toBe(key);
     }
   });
 
@@ -364,7 +355,7 @@ describe('reactions', () => {
         Key: '',
         Country: 'DE',
       });
-      expect(vault).toBe('session-1');
+      expect(credentials.secret).toBe('session-1');
     });
 
     it('granted with the login screen closed performs no Back', async () => {
@@ -380,7 +371,7 @@ describe('reactions', () => {
       expect(state.me).toMatchObject({ Login: false, Id: 'Gest' });
       expect(log).toEqual(['saveProfile', 'saveProfile', 'alert Invalid Email or Password']);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Id).toBe('Gest');
-      expect(JSON.stringify({ ...localStorage }) + vault).not.toContain('wrong');
+      expect(JSON.stringify({ ...localStorage }) + credentials.secret).not.toContain('wrong');
     });
   });
 

@@ -1,11 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultDPages } from '../pages/DPages';
-import { defaultMe } from '../model/profile';
-import { platform } from '../platform';
-import { createWebStore } from '../platform/store';
 import { JsonToHtml } from '../shell/escape';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
+import { resetProfile, resetStack } from '../testing/fixture';
 import { buildChoosers, installChoosers, openPhotoChooser } from './choosers';
 
 beforeAll(() => installChoosers(() => undefined));
@@ -22,12 +19,8 @@ const shownNames = (root: ParentNode, kind: 'Profile' | 'Card') =>
   ]);
 
 beforeEach(() => {
-  localStorage.clear();
-  document.body.replaceChildren();
-  BackList.splice(1);
-  state.me = defaultMe();
-  state.DPages = defaultDPages();
-  platform.store = createWebStore(localStorage);
+  resetProfile();
+  resetStack();
 });
 
 describe('rebuilding the choosers', () => {

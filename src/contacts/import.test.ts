@@ -3,11 +3,9 @@ import type { ContactEntry } from '../model/contact';
 import { platform } from '../platform';
 import type { AddressBook, AddressBookContact } from '../platform/contacts';
 import { AddressBookError, ChoiceCancelled } from '../platform/contacts';
-import { useLocalStore } from '../platform/testing/local-platform';
 import { JsonToHtml, HtmlToJson } from '../shell/escape';
-import { defaultDPages } from '../pages/DPages';
-import { defaultMe } from '../model/profile';
 import { state } from '../shell/profile';
+import { resetProfile } from '../testing/fixture';
 
 const api = vi.hoisted(() => vi.fn());
 const notices = vi.hoisted(() => [] as string[]);
@@ -49,9 +47,7 @@ const sent = (): ContactEntry[][] =>
   api.mock.calls.map(([request]) => (request as { CList: ContactEntry[] }).CList);
 
 beforeEach(() => {
-  useLocalStore();
-  state.me = defaultMe();
-  state.DPages = defaultDPages();
+  resetProfile();
   localStorage.setItem('Agree', 'true');
   api.mockReset();
   notices.length = 0;

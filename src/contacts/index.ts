@@ -4,8 +4,6 @@ import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { allowTapsSoon, suppressTaps } from '../shell/touch';
-import '../styles/sideindex.css';
-import '../styles/contacts.css';
 import { importMore } from './import';
 
 export { importContacts, checkContacts, askContactPermission } from './import';

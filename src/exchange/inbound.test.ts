@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nothingToRemove } from '../testing/fixture';
 import { platform } from '../platform';
 import type { InboundLinks, SharedIntent } from '../platform/links';
 import { BackList } from '../shell/stack';
@@ -210,11 +211,17 @@ describe('registerInboundLinks', () => {
     receivers = {};
     shareReady = shareResult;
     const links: InboundLinks = {
-      onDeepLink: (handler) => void (receivers.deep = handler),
-      onSchemeLink: (handler) => void (receivers.scheme = handler),
+      onDeepLink: (handler) => {
+        receivers.deep = handler;
+        return nothingToRemove;
+      },
+      onSchemeLink: (handler) => {
+        receivers.scheme = handler;
+        return nothingToRemove;
+      },
       onShare: (handler) => {
         receivers.share = handler;
-        return shareReady;
+        return shareReady.then(() => nothingToRemove);
       },
     };
     platform.links = links;

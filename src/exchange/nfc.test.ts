@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nothingToRemove } from '../testing/fixture';
 import { platform } from '../platform';
 import type { NdefMessage, NfcReader, NfcState, ReadingStart } from '../platform/nfc';
-import { uriRecordPayload } from '../platform/sim/device';
+import { uriRecordPayload } from '../platform/nfc';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
 import { NFC_PERMISSION_NOTICE, checkNfc, installNfc, openScanPrompt, tagText } from './nfc';
@@ -60,7 +61,10 @@ describe('reading tags through the platform reader', () => {
     const listeners: ((m: NdefMessage) => void)[] = [];
     const reader: NfcReader = {
       state: async () => state,
-      addNdefListener: async (listener) => void listeners.push(listener),
+      addNdefListener: async (listener) => {
+        listeners.push(listener);
+        return nothingToRemove;
+      },
       startReading: async () => start,
       bytesToString: (bytes) => new TextDecoder().decode(bytes),
     };

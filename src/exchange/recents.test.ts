@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLocalStore } from '../platform/testing/local-platform';
 import { NoteType } from '../pages/NoteType';
-import { defaultMe } from '../model/profile';
 import { state } from '../shell/profile';
 import { compileRow, fillRow } from '../shell/rows';
 import { makeInstance } from '../shell/template';
+import { resetProfile } from '../testing/fixture';
 import { windowKeys } from '../model/days';
 import { NOTE_KINDS, type TNote } from '../model/note';
 
@@ -59,8 +58,7 @@ const storedMe = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  useLocalStore();
-  state.me = defaultMe();
+  resetProfile();
   document.body.innerHTML = '<div id="Zorvet"><div id="RecentsHtml"></div></div>';
   api.mockClear();
   refresh.mockClear();

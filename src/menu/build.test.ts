@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalStore } from '../platform/testing/local-platform';
-import { defaultDPages } from '../pages/DPages';
+import { resetProfile } from '../testing/fixture';
 import { MenuStrings } from '../pages/MenuStrings';
 import { JsonToHtml } from '../shell/escape';
 import { defaultMe } from '../model/profile';
@@ -33,13 +32,12 @@ const texts = (root: ParentNode, selector: string) =>
   [...root.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
 
 beforeEach(() => {
-  useLocalStore();
+  resetProfile();
   state.me = {
     ...defaultMe(),
     Login: true,
     Account: { Name: 'Ada Lindqvist', Title: 'Designer', Photo: '' },
   };
-  state.DPages = defaultDPages();
   document.body.innerHTML = '';
 });
 

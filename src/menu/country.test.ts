@@ -6,12 +6,10 @@ vi.mock('../shell/stack', () => ({ Back, BackList: ['RecentsPage'], Show: () => 
 
 const { chooseCountry, countryListMarkup, jumpForSearchText } = await import('./country');
 const { state } = await import('../shell/profile');
-const { defaultMe } = await import('../model/profile');
-const { useLocalStore } = await import('../platform/testing/local-platform');
+const { resetProfile } = await import('../testing/fixture');
 
 beforeEach(() => {
-  useLocalStore();
-  state.me = defaultMe();
+  resetProfile();
   Back.mockClear();
   document.body.innerHTML = `<div class="KeyCountry">US</div><div class="KeyCountry">US</div>
     <div id="CountryName" class="CountryName">United States</div>`;

@@ -25,7 +25,6 @@ import { Show } from '../shell/stack';
 import { bindTurn } from '../shell/turn';
 import { Zorvet } from '../service/zorvet';
 import { openCountryPicker } from './country';
-import '../styles/menu.css';
 
 const OPEN_REMEASURE_MS = 300;
 const SCRIPT_REMEASURE_MS = 400;

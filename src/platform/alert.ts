@@ -1,5 +1,6 @@
 // Modal system alert.
 export interface Alerter {
+  /** Shows a modal alert with the text and one button; returns at once. */
   alert(text: string): void;
 }
 

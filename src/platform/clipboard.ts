@@ -1,6 +1,8 @@
 // Clipboard: read and copy text.
 export interface Clipboard {
+  /** The text on the clipboard; rejects where the browser refuses to read it. */
   read(): Promise<string>;
+  /** Puts the text on the clipboard. */
   copy(text: string): Promise<void>;
 }
 

@@ -32,10 +32,15 @@ export interface NewContact {
 }
 
 export interface AddressBook {
+  /** Whether the app may read and write the address book now, without asking. */
   permissions(): Promise<{ read: boolean; write: boolean }>;
+  /** Asks the person for read access (a browser: to hand contacts over); true when granted. */
   requestRead(): Promise<boolean>;
+  /** Asks the person for write access; true when granted. */
   requestWrite(): Promise<boolean>;
+  /** Every entry the app may read; rejects when it may read none. */
   list(): Promise<AddressBookContact[]>;
+  /** Adds an entry (a browser hands it over as a vCard file); rejects when refused. */
   save(contact: NewContact): Promise<void>;
 }
 

@@ -2,10 +2,15 @@
 // non-extractable AES-GCM key that lives in the same database. Reads are served from memory after
 // `load`, so the profile can be loaded synchronously; writes are queued and applied in order.
 export interface CredentialStore {
+  /** Reads the kept secret into memory; call once before the first `read`. Never rejects. */
   load(): Promise<void>;
+  /** The secret as last loaded or put; null when there is none. */
   read(): string | null;
+  /** Keeps the secret; the write happens in the background, in order with the others. */
   put(secret: string): void;
+  /** Forgets the secret, in order with the writes before it. */
   remove(): void;
+  /** Resolves once every write asked for so far is done. */
   settled(): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 // The phone's unique identifier. A browser has none, so one is made once and kept by the platform
 // layer in its own IndexedDB database, apart from the app's store keys.
 export interface DeviceIdentity {
+  /** The phone's identifier; the same text on every call and every start. */
   get(): Promise<string>;
 }
 

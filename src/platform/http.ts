@@ -21,6 +21,7 @@ export class HttpFailure extends Error {
 }
 
 export interface HttpClient {
+  /** A form-encoded POST; resolves with a 2xx reply, rejects with `HttpFailure` otherwise. */
   post(url: string, options: PostOptions): Promise<HttpReply>;
 }
 

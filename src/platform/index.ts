@@ -1,4 +1,5 @@
-// Picks the platform set once at start: the simulated device with the page query "sim", else the browser.
+// The platform set: the browser's services, replaced by the simulated device's when the page query
+// says "sim" (loaded only then, so it is not in the production start path).
 import { createWebAlerter } from './alert';
 import { createWebCamera } from './camera';
 import { createWebChrome } from './chrome';
@@ -16,7 +17,7 @@ import { createWebNfc } from './nfc';
 import { createWebOpener } from './opener';
 import { createWebShareSheet } from './share';
 import { createWebStore } from './store';
-import { createSimPlatform } from './sim/device';
+import type { SimulatedScreens } from './sim/simulator';
 import type { Platform } from './types';
 
 export function createWebPlatform(): Platform {
@@ -43,5 +44,16 @@ export function createWebPlatform(): Platform {
 
 export const isSimulated = new URLSearchParams(window.location.search).has('sim');
 
-// Members may be swapped by unit tests; the app only ever reads them through this object.
-export const platform: Platform = isSimulated ? createSimPlatform(createWebPlatform()) : createWebPlatform();
+// Members may be swapped by unit tests and the simulated device; the app only ever reads them through this object.
+export const platform: Platform = createWebPlatform();
+
+// Puts the simulated device in place of the browser's services and shows its frame; call before start-up.
+// `screens` are the app's screens the simulator's buttons open.
+export async function useSimulatedDevice(screens: SimulatedScreens): Promise<void> {
+  const [{ createSimPlatform }, { mountSimulatorFrame }] = await Promise.all([
+    import('./sim/device'),
+    import('./sim/frame'),
+  ]);
+  Object.assign(platform, createSimPlatform({ ...platform }, screens));
+  mountSimulatorFrame();
+}

@@ -1,5 +1,7 @@
 // Delivery of inbound links: deep links (the app's own /add/ and /dev/ paths), links of the app's
 // scheme, and items shared from other apps.
+import type { Unsubscribe } from './listeners';
+
 export interface SharedItem {
   type: string;
   data: string;
@@ -10,9 +12,12 @@ export interface SharedIntent {
 }
 
 export interface InboundLinks {
-  onDeepLink(handler: (url: string) => void): void;
-  onSchemeLink(handler: (url: string) => void): void;
-  onShare(handler: (intent: SharedIntent) => void): Promise<void>;
+  /** Calls the handler with each deep link (the app's own /add/ and /dev/ addresses), the launch one included. */
+  onDeepLink(handler: (url: string) => void): Unsubscribe;
+  /** Calls the handler with each link of the app's own URL scheme. */
+  onSchemeLink(handler: (url: string) => void): Unsubscribe;
+  /** Calls the handler with each item shared into the app; resolves once the receiver is ready. */
+  onShare(handler: (intent: SharedIntent) => void): Promise<Unsubscribe>;
 }
 
 const DEEP_PATHS = ['/add/', '/dev/'];
@@ -32,21 +37,23 @@ export function createWebLinks(): InboundLinks {
   const launch = takeLaunchAddress();
   return {
     onDeepLink(handler) {
-      if (launch && DEEP_PATHS.some((p) => launch.pathname.startsWith(p))) {
-        setTimeout(() => handler(launch.href), 0);
-      }
+      if (!launch || !DEEP_PATHS.some((p) => launch.pathname.startsWith(p))) return () => undefined;
+      const timer = setTimeout(() => handler(launch.href), 0);
+      return () => clearTimeout(timer);
     },
     onSchemeLink() {
       // Browsers give pages no custom scheme of their own; the simulator delivers these.
+      return () => undefined;
     },
     async onShare(handler) {
-      if (!launch || !launch.pathname.startsWith('/share/')) return;
+      if (!launch || !launch.pathname.startsWith('/share/')) return () => undefined;
       const url = launch.searchParams.get('url');
       const text = [launch.searchParams.get('title'), launch.searchParams.get('text')]
         .filter(Boolean)
         .join(' ');
       const item: SharedItem = url ? { type: 'url', data: url } : { type: 'text/plain', data: text };
-      setTimeout(() => handler({ items: [item] }), 0);
+      const timer = setTimeout(() => handler({ items: [item] }), 0);
+      return () => clearTimeout(timer);
     },
   };
 }

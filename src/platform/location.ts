@@ -1,11 +1,17 @@
 // Location service: the current position, with high accuracy. The messages are shown to the person as
 // they are, so they are written in the app's words rather than the browser's.
+import { PlatformUnavailable } from './unavailable';
+
 export interface Coordinates {
   latitude: number;
   longitude: number;
 }
 
 export interface Locator {
+  /**
+   * The current position; rejects with one of `LOCATION_MESSAGES` (as `PlatformUnavailable` where there is
+   * no location service at all).
+   */
   current(): Promise<Coordinates>;
 }
 
@@ -29,7 +35,7 @@ export function createWebLocator(geolocation: Geolocation | undefined = navigato
   return {
     current: () =>
       new Promise((resolve, reject) => {
-        if (!geolocation) return reject(new Error(LOCATION_MESSAGES.unavailable));
+        if (!geolocation) return reject(new PlatformUnavailable('locator', LOCATION_MESSAGES.unavailable));
         const waiting = setTimeout(() => reject(new Error(LOCATION_MESSAGES.timeout)), LOCATION_WAIT_MS);
         geolocation.getCurrentPosition(
           (p) => {

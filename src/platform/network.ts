@@ -1,7 +1,11 @@
 // Network state: the online flag and its change events.
+import type { Unsubscribe } from './listeners';
+
 export interface Network {
+  /** Whether the phone has a connection now. */
   isOnline(): boolean;
-  onChange(handler: () => void): void;
+  /** Calls the handler whenever the connection comes or goes. */
+  onChange(handler: () => void): Unsubscribe;
 }
 
 export function createWebNetwork(): Network {
@@ -10,6 +14,10 @@ export function createWebNetwork(): Network {
     onChange(handler) {
       window.addEventListener('online', handler);
       window.addEventListener('offline', handler);
+      return () => {
+        window.removeEventListener('online', handler);
+        window.removeEventListener('offline', handler);
+      };
     },
   };
 }

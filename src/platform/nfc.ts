@@ -1,5 +1,7 @@
 // NFC reader: whether NFC is on, an NDEF listener, starting to read, payload bytes to text.
 import type { NfcState } from '../../protocol/nfc';
+import { Listeners, type Unsubscribe } from './listeners';
+import { PlatformUnavailable } from './unavailable';
 
 export type { NfcState };
 
@@ -15,10 +17,16 @@ export interface NdefMessage {
 }
 
 export interface NfcReader {
+  /** Whether the phone has NFC and whether it is switched on, as far as can be told without a tap. */
   state(): Promise<NfcState>;
-  addNdefListener(listener: (message: NdefMessage) => void): Promise<void>;
-  // Some readers only start while a person's tap is being handled: call it from the tap itself.
+  /**
+   * Calls the listener with each tag read from now on; rejects with `PlatformUnavailable` ("NO_NFC") on a
+   * phone without NFC.
+   */
+  addNdefListener(listener: (message: NdefMessage) => void): Promise<Unsubscribe>;
+  /** Starts reading tags. Some readers only start while a person's tap is handled: call it from the tap. */
   startReading(): Promise<ReadingStart>;
+  /** A record's payload as text (UTF-8; malformed bytes become U+FFFD). */
   bytesToString(bytes: Uint8Array): string;
 }
 
@@ -113,7 +121,7 @@ export function readingStartOf(error: unknown): ReadingStart {
 
 export function createWebNfc(host: WebNfcHost = browserHost()): NfcReader {
   const Reader = host.NDEFReader;
-  const listeners: ((message: NdefMessage) => void)[] = [];
+  const listeners = new Listeners<NdefMessage>();
   let reader: WebNdefReader | null = null;
   let scanning = false;
 
@@ -121,7 +129,7 @@ export function createWebNfc(host: WebNfcHost = browserHost()): NfcReader {
     const made = new Ctor();
     made.addEventListener('reading', (event) => {
       const message = { records: event.message.records.map((r) => ({ payload: recordPayload(r) })) };
-      for (const listener of [...listeners]) listener(message);
+      listeners.emit(message);
     });
     return made;
   }
@@ -152,8 +160,8 @@ export function createWebNfc(host: WebNfcHost = browserHost()): NfcReader {
       return 'NFC_ENABLED';
     },
     async addNdefListener(listener) {
-      if (!Reader) throw new Error('NO_NFC');
-      listeners.push(listener);
+      if (!Reader) throw new PlatformUnavailable('nfc', 'NO_NFC');
+      return listeners.add(listener);
     },
     startReading,
     bytesToString: utf8,

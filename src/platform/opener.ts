@@ -1,5 +1,6 @@
 // System opener: hands tel:, sms:, mailto: and web addresses to the phone, outside the app.
 export interface Opener {
+  /** Hands a tel:, sms:, mailto: or web address to the phone, outside the app. */
   open(address: string): void;
 }
 

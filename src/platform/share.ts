@@ -8,6 +8,7 @@ export interface ShareContent {
 }
 
 export interface ShareSheet {
+  /** Offers the content to other apps; resolves when handed over, rejects when the person cancelled. */
   share(content: ShareContent): Promise<void>;
 }
 

@@ -1,8 +1,12 @@
 // Persistent key-value store of strings. The app keeps exactly four keys in it.
 export interface KeyValueStore {
+  /** The stored text, or null when the key is not set or the store cannot be read. */
   get(key: string): string | null;
+  /** Stores the text; a full or blocked store keeps the old value and logs, it never throws. */
   set(key: string, value: string): void;
+  /** Removes the key, if set. */
   remove(key: string): void;
+  /** Removes every key of the app. */
   clear(): void;
 }
 

@@ -3,7 +3,7 @@ import { defaultMe } from '../model/profile';
 import { platform } from '../platform';
 import { createWebStore } from '../platform/store';
 import { HttpFailure } from '../platform/http';
-import { recordingHttp, type Sent } from '../platform/testing/recording-http';
+import { recordingHttp, type Sent } from '../testing/recording-http';
 import { state } from '../shell/profile';
 import { isShown } from '../shell/stack';
 import { Photo, queueGeneratedPair, queuePhoto, setUploadHandlers, ToUpload, UploadStatus } from './upload';

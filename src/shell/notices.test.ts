@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nothingToRemove } from '../testing/fixture';
 import { platform } from '../platform';
 import { onAnimationEnd } from './stack';
 import {
@@ -8,9 +9,12 @@ import {
   NOTICE_LIFE_MS,
   showUploadProgress,
   cancelRecentLoading,
+  installNotices,
   noticeCounter,
   showRecentLoading,
 } from './notices';
+
+installNotices();
 
 const notices = (kind: 'MsgB' | 'MsgT') => [...document.querySelectorAll<HTMLElement>(`.${kind}`)];
 const offsets = (kind: 'MsgB' | 'MsgT') =>
@@ -121,7 +125,7 @@ describe('network indicator', () => {
     [false, true],
   ])('online %s marks the bar offline: %s', (online, offline) => {
     const network = platform.network;
-    platform.network = { isOnline: () => online, onChange: () => undefined };
+    platform.network = { isOnline: () => online, onChange: () => nothingToRemove };
     try {
       checkConnection();
       expect(document.getElementById('NetStatus')?.classList.contains('Offline')).toBe(offline);

@@ -59,7 +59,7 @@ function expire(kind: NoticeKind, notice: HTMLElement, stamp: string): void {
   Close(notice.id, hide);
 }
 
-registerSetup('notice', (notice) => {
+function setUpNotice(notice: HTMLElement): void {
   const kind = notice.dataset.kind;
   if (kind !== 'MsgB' && kind !== 'MsgT') return;
   const stamp = notice.dataset.stamp ?? '';
@@ -68,7 +68,12 @@ registerSetup('notice', (notice) => {
   Open(notice.id, showing);
   Open(`MsgI${stamp}`, 'ShowFade');
   setTimeout(() => expire(kind, notice, stamp), NOTICE_LIFE_MS);
-});
+}
+
+// Notices position themselves and expire by this setup action; installed once at start-up.
+export function installNotices(): void {
+  registerSetup('notice', setUpNotice);
+}
 
 export function checkConnection(): void {
   byId('NetStatus')?.classList.toggle('Offline', !platform.network.isOnline());

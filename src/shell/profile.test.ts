@@ -1,30 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform';
-import type { CredentialStore } from '../platform/credentials';
-import { createWebStore } from '../platform/store';
 import { defaultMe } from '../model/profile';
+import { resetProfile, type MemoryCredentials } from '../testing/fixture';
 import { loadProfile, saveProfile, state, wipeStore } from './profile';
 
-function fakeCredentials(initial: string | null = null): CredentialStore & { secret: string | null } {
-  const fake = {
-    secret: initial,
-    load: async () => undefined,
-    read: () => fake.secret,
-    put: (s: string) => void (fake.secret = s),
-    remove: () => void (fake.secret = null),
-    settled: async () => undefined,
-  };
-  return fake;
-}
-
-let vault: ReturnType<typeof fakeCredentials>;
+let vault: MemoryCredentials;
 
 beforeEach(() => {
-  localStorage.clear();
-  platform.store = createWebStore(localStorage);
-  vault = fakeCredentials();
-  platform.credentials = vault;
-  state.me = defaultMe();
+  vault = resetProfile();
   state.DPages.MenuPage = 'menu';
 });
 

@@ -49,6 +49,8 @@ export async function startService(distDir = inject('distDir')): Promise<Service
 // Opens the app in simulator mode and waits until start-up has run.
 export async function openApp(page: Page, service: Service, query = 'sim'): Promise<void> {
   await page.goto(`${service.url}/?${query}`);
+  // The simulated device is loaded after the page itself: its handle is there a moment later.
+  if (query.includes('sim')) await page.waitForFunction(() => window.simulator !== undefined);
   if (!query.includes('hold')) await waitForStart(page);
 }
 

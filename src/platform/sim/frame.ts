@@ -1,6 +1,7 @@
 // On a wide screen the simulator shows the app inside a phone frame, with a panel of device actions
 // beside it, so links, tags and the rest can be demonstrated without a phone.
-import type { Simulator } from './device';
+import '../../styles/sim.css';
+import type { Simulator } from './simulator';
 
 type Action = [label: string, run: () => void];
 

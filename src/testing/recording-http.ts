@@ -1,5 +1,5 @@
 // For unit tests: an HTTP client that records every post and lets the test answer or fail it later.
-import type { HttpClient } from '../http';
+import type { HttpClient } from '../platform/http';
 
 export interface Sent {
   url: string;

@@ -1,0 +1,48 @@
+// One set-up for unit tests: a fresh store, profile and screen stack, and platform fakes that keep what
+// the app hands them.
+import { defaultMe } from '../model/profile';
+import { defaultDPages } from '../pages/DPages';
+import { platform } from '../platform';
+import type { CredentialStore } from '../platform/credentials';
+import type { Unsubscribe } from '../platform/listeners';
+import { createWebStore } from '../platform/store';
+import { state } from '../shell/profile';
+import { BackList } from '../shell/stack';
+
+// What a fake listener registration returns: there is nothing to take back.
+export const nothingToRemove: Unsubscribe = () => undefined;
+
+// The protected credential store, in memory; `secret` is what it keeps.
+export interface MemoryCredentials extends CredentialStore {
+  secret: string | null;
+}
+
+export function memoryCredentials(secret: string | null = null): MemoryCredentials {
+  const credentials: MemoryCredentials = {
+    secret,
+    load: async () => undefined,
+    read: () => credentials.secret,
+    put: (next) => void (credentials.secret = next),
+    remove: () => void (credentials.secret = null),
+    settled: async () => undefined,
+  };
+  return credentials;
+}
+
+// A first start: an empty store over localStorage, no kept secret, the default profile and prebuilt
+// screens. Returns the credential store put in place.
+export function resetProfile(): MemoryCredentials {
+  localStorage.clear();
+  platform.store = createWebStore(localStorage);
+  const credentials = memoryCredentials();
+  platform.credentials = credentials;
+  state.me = defaultMe();
+  state.DPages = defaultDPages();
+  return credentials;
+}
+
+// Only the history at the root of the stack, and nothing on screen.
+export function resetStack(): void {
+  BackList.splice(1);
+  document.body.replaceChildren();
+}
