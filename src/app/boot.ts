@@ -27,6 +27,8 @@ const simulatedScreens: SimulatedScreens = {
 
 export async function boot(): Promise<void> {
   mountIcons();
+  hideBrokenPictures();
+  registerServiceWorker();
   if (isSimulated) {
     // Without its device the app still starts, on the browser's services.
     await useSimulatedDevice(simulatedScreens).catch((error: unknown) =>
@@ -37,8 +39,6 @@ export async function boot(): Promise<void> {
   installNotices();
   installFeatures();
   startApp();
-  hideBrokenPictures();
-  registerServiceWorker();
   whenStarted(() => afterStartSettled(() => void loadPhoneNumbers().catch(() => undefined)));
 }
 

@@ -3,11 +3,14 @@
 // with the start itself; a failed install is tried again at the next visit.
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker
       .register('/sw.js', { updateViaCache: 'none' })
       .catch((error: unknown) => console.warn('offline cache unavailable', error));
-  });
+  };
+  // Called after load (a start that waited for something), it registers at once.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 // A portrait that cannot load (offline, or gone from the service) is drawn as a plain silhouette instead of

@@ -241,8 +241,9 @@ describe('a new build', () => {
 
   const scriptOf = (p: Page) =>
     p.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
+  // The page's own script; the simulated device comes in chunks of its own.
   const builtScript = (dir: string) =>
-    `/assets/${readdirSync(join(dir, 'assets')).find((f) => f.endsWith('.js'))}`;
+    `/assets/${readdirSync(join(dir, 'assets')).find((f) => f.startsWith('index-') && f.endsWith('.js'))}`;
 
   it('is fetched in the background and taken whole at the next start; the old caches are gone', async () => {
     await firstVisit();
