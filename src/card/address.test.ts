@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMe } from '../model/profile';
 import { platform } from '../platform';
 import { LOCATION_MESSAGES, type Coordinates } from '../platform/location';
-import { useLocalStore } from '../platform/testing/local-platform';
+import { useLocalStore } from '../testing/fixture';
 import { state } from '../shell/profile';
 import { BackList } from '../shell/stack';
 import { tap } from '../shell/testing/tap';

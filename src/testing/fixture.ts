@@ -29,13 +29,19 @@ export function memoryCredentials(secret: string | null = null): MemoryCredentia
   return credentials;
 }
 
-// A first start: an empty store over localStorage, no kept secret, the default profile and prebuilt
-// screens. Returns the credential store put in place.
-export function resetProfile(): MemoryCredentials {
+// An empty store over localStorage and no kept secret. Returns the credential store put in place.
+export function useLocalStore(): MemoryCredentials {
   localStorage.clear();
   platform.store = createWebStore(localStorage);
   const credentials = memoryCredentials();
   platform.credentials = credentials;
+  return credentials;
+}
+
+// A first start: an empty store, no kept secret, the default profile and prebuilt screens. Returns the
+// credential store put in place.
+export function resetProfile(): MemoryCredentials {
+  const credentials = useLocalStore();
   state.me = defaultMe();
   state.DPages = defaultDPages();
   return credentials;
