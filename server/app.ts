@@ -6,10 +6,12 @@ import { cardPictureRoutes } from './routes/card-pictures';
 import { createDevCodes, devCodeRoutes } from './routes/dev-codes';
 import { healthRoutes } from './routes/health';
 import { photoRoutes } from './routes/photo';
+import { RequestLog } from './routes/request-log';
 import { securityHeaders } from './routes/security-headers';
 import { siteRoutes } from './routes/site';
 import { v2Routes } from './routes/v2';
 import { vcardRoutes } from './routes/vcard';
+import { createViewBatch, type ViewBatch } from './protocol/view-batch';
 import { openStore, type StoreSettings } from './store/open';
 import type { Store } from './store/types';
 import type { CodeSender } from './protocol/context';
@@ -21,12 +23,19 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 export const trustProxyFrom = (setting: string | undefined): boolean | string =>
   setting === 'true' ? true : setting?.trim() || false;
 
+export interface LogSettings {
+  /** pino's level names: "debug" adds each request's headers and fields, secrets hidden. */
+  level?: string;
+  stream?: { write(line: string): void };
+}
+
 export interface ServerOptions {
   store: StoreSettings;
   distDir: string;
   mode: 'development' | 'test' | 'production';
   supportNumber?: string;
-  logger?: boolean;
+  /** Log lines: none (false), info and above on standard output (true), or as given. */
+  logger?: boolean | LogSettings;
   /** Fastify's trustProxy: which proxies in front may name the client's address (X-Forwarded-For). */
   trustProxy?: boolean | string;
   /** Clock in milliseconds since the epoch; tests move it to expire codes. */
@@ -40,6 +49,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    views: ViewBatch;
   }
 }
 
@@ -47,10 +57,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
-    // Bodies are never logged; the session key (or a login's password) travels in the "key" header.
-    logger: opts.logger
-      ? { redact: ['req.headers.key', 'req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    // One line per request, without headers or fields unless the level is debug (see RequestLog).
+    ...(opts.logger
+      ? { logger: opts.logger === true ? {} : opts.logger, logController: new RequestLog() }
+      : { logger: false }),
   });
   const store = await openStore(
     opts.store.kind === 'pg'
@@ -59,6 +69,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
   const now = opts.now ?? Date.now;
   app.decorate('store', store);
+  const views = createViewBatch(store, {
+    onError: (err, count) => app.log.warn({ err }, `${count} card views wait for the next write`),
+    onDropped: () => app.log.warn('the card views could not be written; a view was not counted'),
+  });
+  app.decorate('views', views);
   // Counters, daily viewers and idle sessions that can no longer matter.
   const prune = () =>
     void store
@@ -68,10 +83,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   prune();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    await views
+      .close()
+      .catch((err: unknown) => app.log.error({ err }, `${views.size} card views could not be written`));
     await store.close();
   });
 
-  await securityHeaders(app, { production: opts.mode === 'production' });
+  securityHeaders(app, { production: opts.mode === 'production' });
   // A configured gateway delivers codes in every mode; without one, development and tests print and
   // offer them, and production refuses to ask for a code it could not deliver.
   const devCodes =
@@ -91,6 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(v2Routes, {
     store,
+    views,
     now,
     supportNumber: opts.supportNumber?.trim() || undefined,
     codeSender,

@@ -19,6 +19,9 @@ const mode = (env.NODE_ENV ?? 'production') as Mode;
 if (!MODES.includes(mode)) fail(`NODE_ENV must be one of ${MODES.join(', ')}`);
 const port = Number(env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logLevel = env.ZORVET_LOG_LEVEL?.trim() || 'info';
+if (!LOG_LEVELS.includes(logLevel)) fail(`ZORVET_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 const shutdownMs = Number(env.ZORVET_SHUTDOWN_MS ?? 15_000);
 if (!Number.isInteger(shutdownMs) || shutdownMs < 0) fail('ZORVET_SHUTDOWN_MS must be milliseconds');
 let storeSettings;
@@ -38,7 +41,7 @@ const app = await buildServer({
   mode,
   supportNumber: env.ZORVET_SUPPORT_NUMBER,
   trustProxy: trustProxyFrom(env.ZORVET_TRUST_PROXY),
-  logger: mode !== 'test',
+  logger: mode !== 'test' && { level: logLevel },
   photos,
   codeSender: smsGateway ? createSmsSender(smsGateway, (line) => console.warn(line)) : undefined,
 }).catch((err: unknown) =>

@@ -1,5 +1,6 @@
 import type { Fields } from './fields';
 import type { Store } from '../store/types';
+import type { ViewBatch } from './view-batch';
 
 /** Who sent the request: a live session's account, or a guest. */
 export interface Caller {
@@ -46,6 +47,7 @@ export interface Context {
   /** Null when no way to deliver codes is configured (production without a gateway). */
   codeSender: CodeSender | null;
   limiter: Limiter;
+  views: ViewBatch;
 }
 
 export interface Reply {

@@ -7,11 +7,13 @@ import { refuse, type Caller, type CodeSender, type Context, type Reply } from '
 import { RequestError } from '../protocol/errors';
 import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
+import type { ViewBatch } from '../protocol/view-batch';
 import { header } from './headers';
 import { createLimiter } from '../protocol/limits';
 
 export interface V2Options {
   store: Store;
+  views: ViewBatch;
   now: () => number;
   supportNumber: string | undefined;
   codeSender: CodeSender | null;
@@ -101,6 +103,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
       supportNumber: opts.supportNumber,
       codeSender: opts.codeSender,
       limiter: createLimiter(opts.store, now, req.ip),
+      views: opts.views,
     };
     try {
       return send(reply, caller, await handler(ctx));

@@ -163,20 +163,22 @@ function repository(db: Queryable): Repository {
         [id, body, ...folded(fields), now],
       );
     },
-    async addView(cardId, viewer, day) {
-      const seen = await run(
+    async addViews(views) {
+      if (views.length === 0) return 0;
+      const r = await first<{ counted: number }>(
         db,
-        'INSERT INTO card_viewers (card_id, viewer, day) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-        [cardId, viewer, day],
+        `WITH seen AS (
+           INSERT INTO card_viewers (card_id, viewer, day)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[])
+           ON CONFLICT DO NOTHING RETURNING card_id),
+         per_card AS (SELECT card_id, count(*)::int AS n FROM seen GROUP BY card_id),
+         counted AS (
+           UPDATE cards SET views = cards.views + per_card.n FROM per_card WHERE cards.id = per_card.card_id
+           RETURNING per_card.n)
+         SELECT coalesce(sum(n), 0)::int AS counted FROM counted`,
+        [views.map((v) => v.cardId), views.map((v) => v.viewer), views.map((v) => v.day)],
       );
-      const r = await first<{ views: number }>(
-        db,
-        seen.rowCount === 1
-          ? 'UPDATE cards SET views = views + 1 WHERE id = $1 RETURNING views'
-          : 'SELECT views FROM cards WHERE id = $1',
-        [cardId],
-      );
-      return r?.views ?? 0;
+      return r?.counted ?? 0;
     },
     async recordFollow(accountId, cardId, now) {
       await run(

@@ -103,7 +103,6 @@ export function openSqliteStore(file: string): Store {
     addViewer: db.prepare(
       'INSERT INTO card_viewers (card_id, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ),
-    views: db.prepare('SELECT views FROM cards WHERE id = ?'),
     pruneViewers: db.prepare('DELETE FROM card_viewers WHERE day < ?'),
     cardOfAccount: db.prepare('SELECT id, account_id, body, views FROM cards WHERE account_id = ?'),
     cardById: db.prepare('SELECT id, account_id, body, views FROM cards WHERE id = ?'),
@@ -119,7 +118,7 @@ export function openSqliteStore(file: string): Store {
          updated = @now, confirmed = CASE WHEN phone = @phone THEN confirmed ELSE @now END, phone = @phone
        WHERE id = @id`,
     ),
-    addView: db.prepare('UPDATE cards SET views = views + 1 WHERE id = ? RETURNING views'),
+    addView: db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?'),
     follow: db.prepare(
       'INSERT INTO card_views (account_id, card_id, first_seen) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ),
@@ -252,10 +251,14 @@ export function openSqliteStore(file: string): Store {
     updateCard(id, body, fields, now) {
       q.updateCard.run({ id, body, now, ...folded(fields) });
     },
-    addView(cardId, viewer, day) {
-      const counted = q.addViewer.run(cardId, viewer, day).changes === 1;
-      const r = (counted ? q.addView.get(cardId) : q.views.get(cardId)) as { views: number } | undefined;
-      return r?.views ?? 0;
+    addViews(views) {
+      let counted = 0;
+      for (const v of views) {
+        if (q.addViewer.run(v.cardId, v.viewer, v.day).changes !== 1) continue;
+        q.addView.run(v.cardId);
+        counted++;
+      }
+      return counted;
     },
     recordFollow(accountId, cardId, now) {
       q.follow.run(accountId, cardId, now);

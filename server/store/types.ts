@@ -81,6 +81,13 @@ export interface LimitCount {
   last: number;
 }
 
+/** One look at a card: by a viewer (an account, or a guest's address) on a day (days since the epoch). */
+export interface ViewRow {
+  cardId: string;
+  viewer: string;
+  day: number;
+}
+
 export interface PhotoRow {
   name: string;
   kind: 'Profile' | 'Card';
@@ -116,8 +123,8 @@ export interface Repository {
     fields: { phone: string; name: string; title: string },
     now: number,
   ): Promise<void>;
-  /** Counts a view by viewer on day unless that viewer has one already; the card's views after it. */
-  addView(cardId: string, viewer: string, day: number): Promise<number>;
+  /** Counts each view whose viewer has none of that card on that day yet; tells how many it counted. */
+  addViews(views: readonly ViewRow[]): Promise<number>;
   recordFollow(accountId: number, cardId: string, now: number): Promise<void>;
   searchCards(foldedText: string, phoneDigits: string | null, limit: number): Promise<CardSummaryRow[]>;
 

@@ -17,13 +17,13 @@ const viewerOf = (ctx: Context): string =>
   ctx.caller.accountId !== null ? `account:${ctx.caller.accountId}` : `address:${ctx.address}`;
 
 /** One view of a found card: counted once per viewer and day (never for its owner), and followed. */
-function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
-  if (ctx.caller.accountId !== null && ctx.caller.accountId === card.accountId) return Promise.resolve(card);
-  return ctx.store.transaction(async (tx) => {
-    const views = await tx.addView(card.id, viewerOf(ctx), Math.floor(ctx.now / DAY_MS));
-    await follow(ctx, tx, card);
-    return { ...card, views };
-  });
+async function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
+  if (ctx.caller.accountId === null || ctx.caller.accountId !== card.accountId) {
+    await ctx.views.note({ cardId: card.id, viewer: viewerOf(ctx), day: Math.floor(ctx.now / DAY_MS) });
+    await follow(ctx, ctx.store, card);
+  }
+  // The stored count lags the views noted since the last write by up to a second.
+  return { ...card, views: card.views + ctx.views.unwritten(card.id) };
 }
 
 async function cardReply(ctx: Context, card: CardRow | null): Promise<Reply> {
