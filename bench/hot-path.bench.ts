@@ -1,6 +1,6 @@
 // The service's hot path against its ceiling: the service program (production mode, logging as it
 // ships) and a bare route of the same framework and form parser that answers with the service's own
-// reply bytes, measured in alternating rounds in one run, so that the load other work puts on the
+// reply (its headers and body, so the load generator reads the same bytes from both), measured in alternating rounds in one run, so that the load other work puts on the
 // machine falls on both alike. Workloads: a guest's "lookupByCardid", "Recent" (seven days of the
 // seeded feed) and "Search" ("Ada"). Then the same on PostgreSQL (with ZORVET_TEST_DATABASE_URL), and
 // the service with ZORVET_WORKERS 1, 2, 4 and 8, the worker counts again in alternating rounds.
@@ -87,10 +87,17 @@ async function alternate(origins: string[], body: string, connections: number): 
   });
 }
 
-async function replyOf(origin: string, body: string): Promise<string> {
+/** Headers that belong to the connection or the moment, not to the reply. */
+const PER_CONNECTION = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding']);
+
+async function replyOf(origin: string, body: string): Promise<{ headers: Record<string, string>; body: string }> {
   const res = await fetch(`${origin}/V2/`, { method: 'POST', headers: GUEST, body });
   if (res.status !== 200) throw new Error(`the service answered ${res.status}: ${await res.text()}`);
-  return res.text();
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    if (!PER_CONNECTION.has(name)) headers[name] = value;
+  });
+  return { headers, body: await res.text() };
 }
 
 /** The service against the bare route, workload by workload; a table in Markdown. */
@@ -99,7 +106,7 @@ async function againstCeiling(dir: string, label: string, env: Record<string, st
   let bare: Running | undefined;
   try {
     const work = workloads();
-    const replies: Record<string, string> = {};
+    const replies: Record<string, { headers: Record<string, string>; body: string }> = {};
     for (const w of work) {
       const type = new URLSearchParams(w.body).get('type') ?? '';
       replies[type] = await replyOf(service.origin, w.body);
@@ -118,7 +125,7 @@ async function againstCeiling(dir: string, label: string, env: Record<string, st
       if (!s || !b) continue;
       const ratio = s.perSecond / Math.max(1, b.perSecond);
       lines.push(
-        `| ${w.name} | ${Buffer.byteLength(replies[type] ?? '')} | ${s.perSecond} | ${s.p99} | ${b.perSecond} | ${b.p99} | ` +
+        `| ${w.name} | ${Buffer.byteLength(replies[type]?.body ?? '')} | ${s.perSecond} | ${s.p99} | ${b.perSecond} | ${b.p99} | ` +
           `${ratio.toFixed(2)} (${w.goal}) | ${s.p99} <= ${2 * b.p99 + 2} | ${s.failed} |`,
       );
     }

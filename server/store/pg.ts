@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { hashTables } from './content-hash';
+import { oldestFirstByDay } from './notes';
 import { StoreUnavailableError } from './errors';
 import { PG_MIGRATIONS } from './pg-migrations';
 import { DAY_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './types';
@@ -242,17 +243,17 @@ function repository(db: Queryable): Repository {
       );
       return r?.published === 1;
     },
-    async notesFor(day, keys, accountId, limit) {
+    async notesOfDays(days, keys, accountId, limit) {
       const newest = await rows<PublishedNote>(
         db,
-        `SELECT n.id, n.day, n.body FROM notes n
-         WHERE n.day = $1 AND (
-           EXISTS (SELECT 1 FROM note_keys k WHERE k.note_id = n.id AND k.key = ANY($2::text[]))
-           OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = $3 AND v.card_id = n.card_id))
-         ORDER BY n.id DESC LIMIT $4`,
-        [day, keys, accountId ?? -1, limit],
+        `SELECT n.id, n.day, n.body FROM unnest($1::text[]) WITH ORDINALITY AS d(day, pos)
+         JOIN notes n ON n.day = d.day
+         WHERE EXISTS (SELECT 1 FROM note_keys k WHERE k.note_id = n.id AND k.key = ANY($2::text[]))
+           OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = $3 AND v.card_id = n.card_id)
+         ORDER BY d.pos, n.id DESC LIMIT $4`,
+        [days, keys, accountId ?? -1, limit],
       );
-      return newest.reverse();
+      return oldestFirstByDay(newest);
     },
 
     async saveContacts(owner, entries, now) {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { hashTables } from './content-hash';
+import { oldestFirstByDay } from './notes';
 import { MIGRATIONS } from './migrations';
 import { DAY_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './types';
 import type {
@@ -143,12 +144,11 @@ export function openSqliteStore(file: string): Store {
       'INSERT INTO notes (day, card_id, kind, body, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     insertNoteKey: db.prepare('INSERT INTO note_keys (note_id, key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
-    notesFor: db.prepare(
-      `SELECT n.id, n.day, n.body FROM notes n
-       WHERE n.day = @day AND (
-         EXISTS (SELECT 1 FROM note_keys k, json_each(@keys) j WHERE k.note_id = n.id AND k.key = j.value)
-         OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = @account AND v.card_id = n.card_id))
-       ORDER BY n.id DESC LIMIT @limit`,
+    notesOfDays: db.prepare(
+      `SELECT n.id, n.day, n.body FROM json_each(@days) d JOIN notes n ON n.day = d.value
+       WHERE EXISTS (SELECT 1 FROM note_keys k, json_each(@keys) j WHERE k.note_id = n.id AND k.key = j.value)
+         OR EXISTS (SELECT 1 FROM card_views v WHERE v.account_id = @account AND v.card_id = n.card_id)
+       ORDER BY d.key, n.id DESC LIMIT @limit`,
     ),
     upsertContact: db.prepare(
       `INSERT INTO contacts (owner_kind, owner, phone, body, updated) VALUES (?, ?, ?, ?, ?)
@@ -292,9 +292,14 @@ export function openSqliteStore(file: string): Store {
       for (const key of note.keys) q.insertNoteKey.run(id, key);
       return true;
     },
-    notesFor(day, keys, accountId, limit): PublishedNote[] {
-      const newest = q.notesFor.all({ day, keys: JSON.stringify(keys), account: accountId ?? -1, limit });
-      return (newest as PublishedNote[]).reverse();
+    notesOfDays(days, keys, accountId, limit) {
+      const newest = q.notesOfDays.all({
+        days: JSON.stringify(days),
+        keys: JSON.stringify(keys),
+        account: accountId ?? -1,
+        limit,
+      });
+      return oldestFirstByDay(newest as PublishedNote[]);
     },
 
     saveContacts(owner, entries: ContactEntryRow[], now) {

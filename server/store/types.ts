@@ -139,8 +139,16 @@ export interface Repository {
 
   /** Publishes the note unless the card has one of that kind on that day already; tells whether it did. */
   publishNote(note: NoteToPublish, now: number): Promise<boolean>;
-  /** The newest `limit` notes of the day for these keys and this follower, oldest of them first. */
-  notesFor(day: string, keys: string[], accountId: number | null, limit: number): Promise<PublishedNote[]>;
+  /**
+   * The notes of these days (distinct day keys) for these keys and this follower: the newest of each
+   * day, days in the order given, `limit` at most in all. Each day's notes come oldest first.
+   */
+  notesOfDays(
+    days: readonly string[],
+    keys: readonly string[],
+    accountId: number | null,
+    limit: number,
+  ): Promise<PublishedNote[]>;
 
   saveContacts(owner: ContactOwner, entries: ContactEntryRow[], now: number): Promise<void>;
   contactsOf(owner: ContactOwner): Promise<ContactEntryRow[]>;

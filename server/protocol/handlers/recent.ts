@@ -10,13 +10,10 @@ export async function recent(ctx: Context): Promise<Reply> {
   const days = jsonTextList(ctx.fields, 'RecentDays', 31, 16);
   const keys = jsonTextList(ctx.fields, 'RecentKeys', 20, 64);
   if (!days.every((d) => DAY_KEY.test(d))) throw badRequest('Field "RecentDays" must hold day keys');
+  const asked = [...new Set(days)];
   const data = Object.create(null) as Record<string, unknown[]>;
-  let room = RECENT_REPLY_CAP;
-  for (const day of days) {
-    if (Object.hasOwn(data, day)) continue;
-    const notes = room > 0 ? await ctx.store.notesFor(day, keys, ctx.caller.accountId, room) : [];
-    room -= notes.length;
-    data[day] = notes.map((n) => storedJson(n.body));
-  }
+  for (const day of asked) data[day] = [];
+  for (const note of await ctx.store.notesOfDays(asked, keys, ctx.caller.accountId, RECENT_REPLY_CAP))
+    data[note.day]?.push(storedJson(note.body));
   return { type: 'Recent', data };
 }
