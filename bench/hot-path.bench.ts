@@ -20,6 +20,8 @@ const CONNECTIONS = 16;
 // Enough connections that eight processes are kept busy; the same for every worker count.
 const WORKER_CONNECTIONS = 64;
 const WORKER_COUNTS = [1, 2, 4, 8];
+// Which parts to run, e.g. "sqlite,pg" (default all: sqlite, pg, workers).
+const PARTS = new Set((process.env.ZORVET_BENCH_PARTS ?? 'sqlite,pg,workers').split(','));
 
 interface Workload {
   name: string;
@@ -31,7 +33,11 @@ interface Workload {
 function workloads(): Workload[] {
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
   return [
-    { name: 'lookupByCardid', body: form({ type: 'lookupByCardid', id: SEED.accounts[0].card.id }), goal: 0.8 },
+    {
+      name: 'lookupByCardid',
+      body: form({ type: 'lookupByCardid', id: SEED.accounts[0].card.id }),
+      goal: 0.8,
+    },
     {
       name: 'Recent',
       body: form({
@@ -90,7 +96,10 @@ async function alternate(origins: string[], body: string, connections: number): 
 /** Headers that belong to the connection or the moment, not to the reply. */
 const PER_CONNECTION = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding']);
 
-async function replyOf(origin: string, body: string): Promise<{ headers: Record<string, string>; body: string }> {
+async function replyOf(
+  origin: string,
+  body: string,
+): Promise<{ headers: Record<string, string>; body: string }> {
   const res = await fetch(`${origin}/V2/`, { method: 'POST', headers: GUEST, body });
   if (res.status !== 200) throw new Error(`the service answered ${res.status}: ${await res.text()}`);
   const headers: Record<string, string> = {};
@@ -113,7 +122,12 @@ async function againstCeiling(dir: string, label: string, env: Record<string, st
     }
     const repliesFile = join(dir, 'replies.json');
     writeFileSync(repliesFile, JSON.stringify(replies));
-    bare = await startProcess('bench/bare-route.ts', dir, { ZORVET_BARE_REPLIES: repliesFile }, /listening at (\S+)/);
+    bare = await startProcess(
+      'bench/bare-route.ts',
+      dir,
+      { ZORVET_BARE_REPLIES: repliesFile },
+      /listening at (\S+)/,
+    );
     const lines = [
       `${label}: one process, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${ROUND_S} s`,
       '| workload | reply bytes | service req/s | service p99 ms | bare req/s | bare p99 ms | ratio (goal) | p99 bound ms | failed |',
@@ -140,7 +154,8 @@ async function againstCeiling(dir: string, label: string, env: Record<string, st
 async function workerCounts(dir: string, label: string, env: Record<string, string>): Promise<string[]> {
   const services: Running[] = [];
   try {
-    for (const n of WORKER_COUNTS) services.push(await startService(dir, { ...env, ZORVET_WORKERS: String(n) }));
+    for (const n of WORKER_COUNTS)
+      services.push(await startService(dir, { ...env, ZORVET_WORKERS: String(n) }));
     const lines = [
       `${label}: ZORVET_WORKERS 1/2/4/8, ${WORKER_CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${ROUND_S} s`,
       `| workload | ${WORKER_COUNTS.map((n) => `${n} req/s (p99 ms)`).join(' | ')} | speed-up 2/4/8 | failed |`,
@@ -183,9 +198,11 @@ export default async function (): Promise<void> {
     const file = join(dir, 'bench.db');
     await seeded({ kind: 'sqlite', file });
     const sqlite = { ZORVET_DB: file, ZORVET_DATABASE_URL: '' };
-    print(await againstCeiling(dir, 'SQLite', sqlite));
+    if (PARTS.has('sqlite')) print(await againstCeiling(dir, 'SQLite', sqlite));
 
-    if (!TEST_DATABASE_URL) {
+    if (!PARTS.has('pg')) {
+      // not asked for
+    } else if (!TEST_DATABASE_URL) {
       print(['PostgreSQL: skipped, ZORVET_TEST_DATABASE_URL is not set']);
     } else {
       const schema = await createTestSchema();
@@ -197,7 +214,7 @@ export default async function (): Promise<void> {
       }
     }
 
-    print(await workerCounts(dir, 'SQLite', sqlite));
+    if (PARTS.has('workers')) print(await workerCounts(dir, 'SQLite', sqlite));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -16,7 +16,7 @@ export interface ViewBatch {
   note(view: ViewRow): Promise<void>;
   /** Views of the card noted here and not yet in its stored count. */
   unwritten(cardId: string): number;
-  /** Views noted and not yet written. */
+  /** Views noted and not yet written: at most twice the cap (one batch being written, one filling). */
   readonly size: number;
   /** Writes the views noted so far; rejects when the store refused them (they stay noted for the next try). */
   flush(): Promise<void>;
