@@ -37,7 +37,7 @@ async function secretTraffic(): Promise<string[]> {
   );
   const ada = await t.login(ADA);
   await t.post({ type: 'lookupByCardid', id: ADA.card.id }, ada);
-  return [PASSWORD, login.body.key, code, ada.key, ADA.password];
+  return [PASSWORD, login.body.key, code, ada.key ?? '', ADA.password];
 }
 
 const parsed = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>);
