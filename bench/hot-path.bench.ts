@@ -12,7 +12,7 @@ import { windowKeys } from '../src/model/days';
 import { seed, SEED } from '../server/seed';
 import { openStore, type StoreSettings } from '../server/store/open';
 import { createTestSchema, TEST_DATABASE_URL } from '../server/testing/pg-schema';
-import { startProcess, startService, type Running } from './service-process';
+import { startProcess, startService, type Running } from '../server/testing/main-process';
 
 const ROUNDS = Number(process.env.ZORVET_BENCH_ROUNDS ?? 4);
 const ROUND_S = Number(process.env.ZORVET_BENCH_ROUND_S ?? 3);

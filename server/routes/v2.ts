@@ -63,11 +63,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
       // The session cannot be checked either; the app takes an error status as no reply at all.
       req.log.warn({ err }, 'database unavailable');
       reply.header('retry-after', '5');
-      return send(
-        reply,
-        guestOf(req),
-        errorReply(503, 'The service is unavailable right now, try again shortly'),
-      );
+      return send(reply, guestOf(req), errorReply(503, err.reply));
     }
     const caller = await resolveCaller(opts.store, req, opts.now()).catch(() => guestOf(req));
     const status = err.statusCode ?? 500;

@@ -1,3 +1,4 @@
+import { DEFAULT_BUSY_TIMEOUT_MS } from './busy';
 import type { StoreSettings } from './open';
 
 /**
@@ -6,7 +7,12 @@ import type { StoreSettings } from './open';
  */
 export function storeFromEnv(env: NodeJS.ProcessEnv): StoreSettings {
   const url = env.ZORVET_DATABASE_URL?.trim();
-  if (!url) return { kind: 'sqlite', file: env.ZORVET_DB ?? './var/zorvet.db' };
+  if (!url) {
+    const busyTimeoutMs = Number(env.ZORVET_SQLITE_BUSY_MS ?? DEFAULT_BUSY_TIMEOUT_MS);
+    if (!Number.isInteger(busyTimeoutMs) || busyTimeoutMs < 0 || busyTimeoutMs > 600_000)
+      throw new Error('ZORVET_SQLITE_BUSY_MS must be milliseconds from 0 to 600000');
+    return { kind: 'sqlite', file: env.ZORVET_DB ?? './var/zorvet.db', busyTimeoutMs };
+  }
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('ZORVET_DATABASE_URL must be a postgres:// address');
   const poolSize = Number(env.ZORVET_DATABASE_POOL ?? 10);
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000)

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { DEFAULT_BUSY_TIMEOUT_MS, SQLITE_WAIT_MS, whileBusy } from './busy';
 import { hashTables } from './content-hash';
 import { oldestFirstByDay } from './notes';
 import { MIGRATIONS } from './migrations';
@@ -35,13 +36,23 @@ function asAsync(ops: Synchronous<Repository>, run: <T>(call: () => T) => Promis
   return wrapped as unknown as Repository;
 }
 
+/** Applies the missing steps; the version is read under the write lock, so processes opening at once take turns. */
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
+  for (;;) {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const step = db.pragma('user_version', { simple: true }) as number;
+      if (step >= MIGRATIONS.length) {
+        db.exec('COMMIT');
+        return;
+      }
       db.exec(MIGRATIONS[step] ?? '');
       db.pragma(`user_version = ${step + 1}`);
-    })();
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw err;
+    }
   }
 }
 
@@ -72,19 +83,21 @@ const toDevice = (r: RawDevice): DeviceRow => ({
 });
 
 /** The connection with its settings, which hold per connection and so are set at every open. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
+  // The whole time-out here: opening runs once, before any request.
+  const db = new Database(file, { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged write survives a power cut, not only a killed process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
+  db.pragma(`busy_timeout = ${Math.min(SQLITE_WAIT_MS, busyTimeoutMs)}`);
   return db;
 }
 
-export function openSqliteStore(file: string): Store {
-  const db = openDatabase(file);
+/** busyTimeoutMs: how long a call waits for another process's write lock before it fails (503). */
+export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Store {
+  const db = openDatabase(file, busyTimeoutMs);
 
   const q = {
     insertAccount: db.prepare(
@@ -372,21 +385,28 @@ export function openSqliteStore(file: string): Store {
   };
   const direct = async <T>(call: () => T): Promise<T> => call();
   const inTransaction = asAsync(ops, direct);
+  // Busy: another process writes. The gate is left between tries, so this process's other calls go on.
+  const patient = <T>(call: () => T): Promise<T> => whileBusy(() => exclusive(call), busyTimeoutMs);
 
   return {
-    ...asAsync(ops, exclusive),
+    ...asAsync(ops, patient),
+    // BEGIN IMMEDIATE takes the write lock first, so a busy database fails here, before fn has run.
     transaction: <T>(fn: (tx: Repository) => Promise<T>): Promise<T> =>
-      exclusive(async () => {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(inTransaction);
-          db.exec('COMMIT');
-          return result;
-        } catch (err) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw err;
-        }
-      }),
+      whileBusy(
+        () =>
+          exclusive(async () => {
+            db.exec('BEGIN IMMEDIATE');
+            try {
+              const result = await fn(inTransaction);
+              db.exec('COMMIT');
+              return result;
+            } catch (err) {
+              if (db.inTransaction) db.exec('ROLLBACK');
+              throw err;
+            }
+          }),
+        busyTimeoutMs,
+      ),
     isEmpty: () => exclusive(() => q.anyAccount.get() === undefined && q.anyCard.get() === undefined),
     ping: () =>
       exclusive(() => {

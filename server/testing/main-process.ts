@@ -1,5 +1,6 @@
-// A benchmark's service: the service program itself (server/main.ts) as it runs in production, on a
-// free port of 127.0.0.1, its log going to a file the way an operator would keep it.
+// The service program itself (server/main.ts) as it runs in production, on a free port of 127.0.0.1,
+// its log going to a file the way an operator would keep it: for benchmarks and the tests of several
+// workers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,6 +10,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export interface Running {
   origin: string;
   child: ChildProcess;
+  /** Everything the process wrote so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -27,7 +30,7 @@ export async function startProcess(
   dir: string,
   env: Record<string, string>,
   ready: RegExp,
-): Promise<Running & { log: string }> {
+): Promise<Running> {
   const log = join(dir, `${script.replace(/\W/g, '_')}-${Date.now()}.log`);
   const fd = openSync(log, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
@@ -44,7 +47,7 @@ export async function startProcess(
       return {
         origin: m[1] ?? '',
         child,
-        log,
+        output,
         async stop() {
           if (exited) return;
           const gone = new Promise((r) => child.once('exit', r));
