@@ -32,6 +32,26 @@ export function cardOut(row: CardRow): JsonObject {
   return card;
 }
 
+const READ_CARDS_KEPT = 1000;
+/** Bodies read lately, by card id: a lookup of an unchanged card reads its text once. */
+const readCards = new Map<string, { body: string; card: JsonObject }>();
+
+/**
+ * cardOut for a reply that is only sent: members below the top level may be shared with other
+ * replies, so nothing may change them.
+ */
+export function cardToSend(row: CardRow): JsonObject {
+  let read = readCards.get(row.id);
+  if (read?.body !== row.body) {
+    read = { body: row.body, card: storedObject(row.body) };
+    if (readCards.size >= READ_CARDS_KEPT) readCards.delete(readCards.keys().next().value ?? '');
+    readCards.set(row.id, read);
+  }
+  const card = Object.assign(Object.create(null) as JsonObject, read.card);
+  card.Views = row.views;
+  return card;
+}
+
 /**
  * The card a client asked to save, in the order received, with the fields the service owns taken
  * from the stored card; a changed id, number or messaging flag is refused. Known text fields must be text; unknown fields are kept as they came.

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 /**
  * A header as text. The app sends text beyond ASCII as UTF-8 bytes; a header that is no valid
@@ -8,6 +9,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  */
 function headerText(raw: unknown): string {
   if (typeof raw !== 'string') return '';
+  // Plain ASCII (a guest's "Gest", a session key) reads the same in every encoding.
+  if (PRINTABLE_ASCII.test(raw)) return raw;
   // Already text (an in-process request): nothing to decode.
   if (/[^\u0000-\u00ff]/.test(raw)) return raw;
   try {

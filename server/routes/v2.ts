@@ -9,6 +9,7 @@ import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
 import type { ViewBatch } from '../protocol/view-batch';
 import { header } from './headers';
+import { REPLY_SCHEMAS } from './reply-schemas';
 import { createLimiter } from '../protocol/limits';
 
 export interface V2Options {
@@ -19,13 +20,13 @@ export interface V2Options {
   codeSender: CodeSender | null;
 }
 
-const guestOf = (req: FastifyRequest): Caller => ({ accountId: null, key: '', id: header(req, 'id') });
+const guestOf = (req: FastifyRequest, id = header(req, 'id')): Caller => ({ accountId: null, key: '', id });
 
-/** The account of a live session named by the "id" and "key" headers; a guest otherwise. */
+/** The account of a live session named by the "id" and "key" headers; a guest otherwise, without store work. */
 export async function resolveCaller(store: Store, req: FastifyRequest, now: number): Promise<Caller> {
   const id = header(req, 'id');
   const key = header(req, 'key');
-  const guest = guestOf(req);
+  const guest = guestOf(req, id);
   if (key === '' || id === '' || key.length > 200) return guest;
   const accountId = await store.sessionAccount(hashSessionKey(key), now);
   if (accountId === null) return guest;
@@ -44,6 +45,8 @@ function send(reply: FastifyReply, caller: Caller, r: Reply): FastifyReply {
   if (r.access !== undefined) body.access = r.access;
   if (r.data !== undefined) body.data = r.data;
   if (r.error !== undefined) body.error = r.error;
+  const schema = r.status === undefined ? REPLY_SCHEMAS.get(r.type) : undefined;
+  if (schema) reply.serializer(reply.compileSerializationSchema(schema));
   return reply
     .code(r.status ?? 200)
     .type('application/json; charset=utf-8')

@@ -1,4 +1,4 @@
-import { bareSerial, cardOut } from '../card';
+import { bareSerial, cardToSend } from '../card';
 import { badRequest } from '../errors';
 import { text } from '../fields';
 import { toE164 } from '../phone';
@@ -28,7 +28,7 @@ async function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
 
 async function cardReply(ctx: Context, card: CardRow | null): Promise<Reply> {
   if (!card) return { type: 'Card', data: { Exists: false, Card: {} } };
-  return { type: 'Card', data: { Exists: true, Card: cardOut(await viewCard(ctx, card)) } };
+  return { type: 'Card', data: { Exists: true, Card: cardToSend(await viewCard(ctx, card)) } };
 }
 
 export async function lookupByCardid(ctx: Context): Promise<Reply> {
@@ -56,5 +56,5 @@ export async function lookupByDeviceid(ctx: Context): Promise<Reply> {
   const card = device.cardId === null ? null : await store.cardById(device.cardId);
   if (!card) return { type: 'Device', data: { Exists: true, Active: false, Card: {}, id: serial } };
   await follow(ctx, store, card);
-  return { type: 'Device', data: { Exists: true, Active: true, Card: cardOut(card), id: serial } };
+  return { type: 'Device', data: { Exists: true, Active: true, Card: cardToSend(card), id: serial } };
 }
