@@ -66,12 +66,25 @@ function isUnreachable(err: unknown): boolean {
 const RETRYABLE = new Set(['40001', '40P01']); // serialization failure, deadlock
 
 interface Queryable {
-  query(text: string, values?: unknown[]): Promise<pg.QueryResult>;
+  query(text: string): Promise<pg.QueryResult>;
+  query(config: pg.QueryConfig): Promise<pg.QueryResult>;
+}
+
+/** Statement names by text: each connection prepares a statement with parameters once, then reuses it. */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) statementNames.set(text, (name = `zorvet_${statementNames.size}`));
+  return name;
 }
 
 async function run(db: Queryable, text: string, values?: unknown[]): Promise<pg.QueryResult> {
   try {
-    return await db.query(text, values);
+    // Statements without parameters (schema steps, BEGIN, COMMIT) may hold several commands: unnamed.
+    return await (values === undefined
+      ? db.query(text)
+      : db.query({ name: statementName(text), text, values }));
   } catch (err) {
     throw isUnreachable(err) ? new StoreUnavailableError(err) : err;
   }
