@@ -50,10 +50,7 @@ export const platform: Platform = createWebPlatform();
 // Puts the simulated device in place of the browser's services and shows its frame; call before start-up.
 // `screens` are the app's screens the simulator's buttons open.
 export async function useSimulatedDevice(screens: SimulatedScreens): Promise<void> {
-  const [{ createSimPlatform }, { mountSimulatorFrame }] = await Promise.all([
-    import('./sim/device'),
-    import('./sim/frame'),
-  ]);
+  const { createSimPlatform, mountSimulatorFrame } = await import('./sim');
   Object.assign(platform, createSimPlatform({ ...platform }, screens));
   mountSimulatorFrame();
 }
