@@ -4,12 +4,7 @@
 import { openDeactivation } from '../exchange/devices';
 import { lookupByCardid, lookupByPhoneid } from '../exchange/lookups';
 import { addZorvetDevice, checkNfc } from '../exchange/nfc';
-import {
-  installPullBack,
-  installRecentsList,
-  recentsToTopOrReload,
-  remeasureRecentsSoon,
-} from '../exchange/recents-list';
+import { installRecentsList, recentsToTopOrReload, remeasureRecentsSoon } from '../exchange/recents-list';
 import { scanOnTop } from '../exchange/scan';
 import { openSearch } from '../exchange/search';
 import { askContactPermission, checkContacts } from '../contacts';
@@ -116,7 +111,6 @@ export function installWiring(): void {
   installRecentsList();
   onSwipe('swipeBack', () => Back());
   onTap('Back', () => Back());
-  installPullBack();
   onTap('BarButton', (button) => {
     if (Object.hasOwn(bottomBar, button.id)) bottomBar[button.id]?.();
   });

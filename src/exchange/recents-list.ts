@@ -1,7 +1,8 @@
 // The history list as the root screen: its scroll view with tap suppression, the way back at the root,
 // and the long pull past the top.
 import { byId } from '../shell/screen';
-import { createScrollView } from '../shell/scrollview';
+import { afterNextFrame } from '../shell/frames';
+import { createScrollView, type ScrollView } from '../shell/scrollview';
 import { Back, BackList, setRootBack } from '../shell/stack';
 import { allowTapsSoon, suppressTaps } from '../shell/touch';
 import { requestRecents } from './recents';
@@ -22,20 +23,25 @@ export function recentsToTopOrReload(): void {
   else recents.scrollTo(0, TO_TOP_MS, 'elastic');
 }
 
+// The scroll view is made after the first frame: its set-up measures the page, which would otherwise
+// hold up the first paint. Until then the list shows without it and is drawn as usual.
 export function installRecentsList(): void {
   const wrapper = byId('RecentsPageScroll');
   if (!wrapper) return;
-  const recents = createScrollView(wrapper, { stickyClass: 'day' });
-  setRecentsScroll(recents);
-  recents.on('scrollStart', suppressTaps);
-  recents.on('scrollEnd', allowTapsSoon);
   setRootBack(recentsToTopOrReload);
+  afterNextFrame(() => {
+    const recents = createScrollView(wrapper, { stickyClass: 'day' });
+    setRecentsScroll(recents);
+    recents.on('scrollStart', suppressTaps);
+    recents.on('scrollEnd', allowTapsSoon);
+    installPullBack(recents);
+  });
 }
 
 // A long pull past the top is a way back. At the root `Back` scrolls the list to its top itself (no
 // reload), so the list's own spring-back stays out of it; over another screen the list springs back as usual.
-export function installPullBack(): void {
-  recentsScroll()?.onRelease((y) => {
+function installPullBack(recents: ScrollView): void {
+  recents.onRelease((y) => {
     if (y <= PULL_BACK_PX) return false;
     const atRoot = BackList.length < 2;
     Back();

@@ -161,7 +161,9 @@ describe('renderRecents', () => {
       'Thu Mar 28th',
     ]);
     expect(boxes().map((b) => b.textContent)).toEqual(Array(7).fill('No Events'));
-    expect(refresh).toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('shows each distinct Time once, the latest newcomer on top', () => {

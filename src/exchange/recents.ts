@@ -11,6 +11,7 @@ import { cancelRecentLoading, MsgT, showRecentLoading } from '../shell/notices';
 import { saveProfile, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
 import { compileRow, fillRow, type CompiledRow } from '../shell/rows';
+import { afterNextFrame } from '../shell/frames';
 import { appendInSlices, type Slicing } from '../shell/slices';
 import { dayHeading, isDayKey, todayKey, windowKeys } from '../model/days';
 import { isNote, isNoteKind, NOTE_KINDS, type TNote } from '../model/note';
@@ -159,6 +160,16 @@ export function recentsMarkup(now: Date = new Date()): string {
 const FIRST_ENTRIES = 20;
 const SLICE_MS = 8;
 let drawing: Slicing | null = null;
+let remeasures = 0;
+
+// The list is re-measured once the frame has laid it out, not in the task that changed it; of several
+// asked for before a frame, only the last is done.
+function remeasureAfterFrame(): void {
+  const mine = ++remeasures;
+  afterNextFrame(() => {
+    if (mine === remeasures) recentsScroll()?.refresh();
+  });
+}
 
 // Draws the seven days into the list: the headings and day boxes at once, each box already as tall as
 // its entries will make it (so the scroll range, the pinned headings and the scroll position are right
@@ -195,11 +206,11 @@ export function renderRecents(): void {
       drawing = null;
       // Day boxes carry no style of their own: the document ends as if drawn in one piece.
       for (const box of boxes) box.removeAttribute('style');
-      recentsScroll()?.refresh();
+      remeasureAfterFrame();
     },
   });
   if (pieces.length > FIRST_ENTRIES) drawing = slicing;
-  recentsScroll()?.refresh();
+  remeasureAfterFrame();
 }
 
 function text(value: unknown): string {

@@ -13,8 +13,20 @@ export type DPagesTable = Record<string, string> & {
   x: string;
 };
 
-export function emptyChooser(key: 'PhotoChooserProfilePage' | 'PhotoChooserCardPage'): string {
-  return makeEscapedInstance(ZorPagesS[key] ?? '', { fragments: { ZList: NoteType.ProfilePhotoNote ?? '' } });
+type ChooserKey = 'PhotoChooserProfilePage' | 'PhotoChooserCardPage';
+
+// Made from fixed templates, so made once: a new table is needed at every start.
+const emptyChoosers = new Map<ChooserKey, string>();
+
+export function emptyChooser(key: ChooserKey): string {
+  let page = emptyChoosers.get(key);
+  if (page === undefined) {
+    page = makeEscapedInstance(ZorPagesS[key] ?? '', {
+      fragments: { ZList: NoteType.ProfilePhotoNote ?? '' },
+    });
+    emptyChoosers.set(key, page);
+  }
+  return page;
 }
 
 export function defaultDPages(): DPagesTable {
