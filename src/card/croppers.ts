@@ -1,7 +1,7 @@
 // The croppers: the picture under a fixed window (a circle for portraits, the card editor's face for
 // card faces) that the person moves and zooms; "Crop" queues the framed part for upload at the
 // picture's own resolution, as a full rectangle.
-import { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
+import type { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
 import { drawSurface, jpegAddress, loadImage, type Size } from '../platform/surface';
 import { onTap } from '../shell/gestures';
 import { byId } from '../shell/screen';
@@ -14,14 +14,29 @@ export const PORTRAIT_SHARE = 0.85;
 export const CARD_SHARE = 0.9;
 export const CARD_RATIO = 1.75;
 
-let defined = false;
+// The cropper's elements are a large part of the app's script that nothing at start needs: they load as
+// a chunk of their own when a cropper first opens (a failed load is tried again at the next opening).
+let elements: Promise<void> | null = null;
 
-function defineElements(): void {
-  if (defined) return;
-  defined = true;
-  for (const element of [CropperCanvas, CropperImage, CropperSelection, CropperShade, CropperHandle]) {
-    element.$define();
-  }
+function defineElements(): Promise<void> {
+  elements ??= import('cropperjs').then(
+    (cropper) => {
+      for (const element of [
+        cropper.CropperCanvas,
+        cropper.CropperImage,
+        cropper.CropperSelection,
+        cropper.CropperShade,
+        cropper.CropperHandle,
+      ]) {
+        element.$define();
+      }
+    },
+    (error: unknown) => {
+      elements = null;
+      throw error;
+    },
+  );
+  return elements;
 }
 
 /** The crop window in window pixels: its size, centred in the window. */
@@ -61,7 +76,13 @@ const controls = new WeakMap<HTMLElement, Control>();
 function build(screen: HTMLElement, kind: PhotoKind): void {
   const area = screen.querySelector<HTMLElement>('.CropArea');
   if (!area) return;
-  defineElements();
+  void inTurn(async () => {
+    await defineElements();
+    if (!isClosing(screen)) await fit(mount(screen, area, kind));
+  });
+}
+
+function mount(screen: HTMLElement, area: HTMLElement, kind: PhotoKind): Control {
   const viewport = { width: window.innerWidth, height: window.innerHeight };
   const size = cropWindow(kind, viewport, editorFace());
 
@@ -99,7 +120,7 @@ function build(screen: HTMLElement, kind: PhotoKind): void {
   const control = { canvas, image, selection };
   controls.set(screen, control);
   keepCovering(control);
-  void inTurn(() => fit(control));
+  return control;
 }
 
 function screenOf(element: Element): HTMLElement | null {
@@ -218,12 +239,17 @@ const cropped = new WeakSet<HTMLElement>();
 
 function crop(button: Element): Promise<void> {
   const screen = screenOf(button);
-  const control = screen ? controls.get(screen) : undefined;
   // One crop per cropper: a second tap adds nothing.
-  if (!screen || !control || cropped.has(screen)) return Promise.resolve();
+  if (!screen || cropped.has(screen)) return Promise.resolve();
   cropped.add(screen);
   const kind: PhotoKind = screen.dataset.kind === 'Card' ? 'Card' : 'Profile';
+  // In turn: a tap while the cropper is still being put together waits for it.
   return inTurn(async () => {
+    const control = controls.get(screen);
+    if (!control) {
+      cropped.delete(screen);
+      return;
+    }
     if (isClosing(screen)) return;
     try {
       queuePhoto(kind, await croppedPicture(control));

@@ -1,7 +1,7 @@
 // The history list as the root screen: its scroll view with tap suppression, the way back at the root,
 // and the long pull past the top.
 import { byId } from '../shell/screen';
-import { afterNextFrame } from '../shell/frames';
+import { whenIdle } from '../shell/frames';
 import { createScrollView, type ScrollView } from '../shell/scrollview';
 import { Back, BackList, setRootBack } from '../shell/stack';
 import { allowTapsSoon, suppressTaps } from '../shell/touch';
@@ -23,13 +23,13 @@ export function recentsToTopOrReload(): void {
   else recents.scrollTo(0, TO_TOP_MS, 'elastic');
 }
 
-// The scroll view is made after the first frame: its set-up measures the page, which would otherwise
-// hold up the first paint. Until then the list shows without it and is drawn as usual.
+// The scroll view is made once the page is idle after its first frame: its set-up measures the page,
+// which would otherwise hold up the first paint. Until then the list shows without it, drawn as usual.
 export function installRecentsList(): void {
   const wrapper = byId('RecentsPageScroll');
   if (!wrapper) return;
   setRootBack(recentsToTopOrReload);
-  afterNextFrame(() => {
+  whenIdle(() => {
     const recents = createScrollView(wrapper, { stickyClass: 'day' });
     setRecentsScroll(recents);
     recents.on('scrollStart', suppressTaps);

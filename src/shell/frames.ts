@@ -14,3 +14,13 @@ export function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, NO_FRAME_MS);
 }
+
+// The longest a piece of idle work waits for the page to have nothing else to do.
+const IDLE_WAIT_MS = 300;
+
+// Runs the work once the page has drawn and has a moment with nothing else to do (a reply that arrives
+// meanwhile is drawn and painted first), or after a short wait at the latest.
+export function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else afterNextFrame(work);
+}
