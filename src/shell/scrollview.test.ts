@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pinnedHeader } from './scrollview';
+import { describe, expect, it, vi } from 'vitest';
+import { createScrollView, pinnedHeader, scrollViewsReady } from './scrollview';
 
 describe('pinned section header', () => {
   // Three day headers, 30 px high, at the top of sections of 300, 200 and more pixels.
@@ -25,5 +25,33 @@ describe('pinned section header', () => {
 
   it('pins nothing in a list without headers', () => {
     expect(pinnedHeader([], -100)).toBeNull();
+  });
+});
+
+describe('a scroll view made before the scroll library is there', () => {
+  // A 100 px window over 500 px of content (the test page lays nothing out).
+  const list = () => {
+    document.body.innerHTML = '<div id="w"><div><p>one</p><p>two</p></div></div>';
+    const wrapper = document.getElementById('w') as HTMLElement;
+    Object.defineProperty(wrapper, 'clientHeight', { value: 100 });
+    Object.defineProperty(wrapper.firstElementChild, 'offsetHeight', { value: 500 });
+    return wrapper;
+  };
+
+  it('keeps what was asked of it and does it once the library arrives', async () => {
+    const view = createScrollView(list());
+    view.scrollTo(-40, 0);
+    expect(view.y).toBe(0);
+    await vi.waitFor(() => expect(scrollViewsReady()).toBe(true));
+    expect(view.y).toBe(-40);
+    view.destroy();
+  });
+
+  it('made after the library arrived, scrolls at once', async () => {
+    await vi.waitFor(() => expect(scrollViewsReady()).toBe(true));
+    const view = createScrollView(list());
+    view.scrollTo(-25, 0);
+    expect(view.y).toBe(-25);
+    view.destroy();
   });
 });

@@ -1,7 +1,7 @@
 // The standard scroll view of every scrolling screen: vertical only, momentum and bounce, no scroll bars,
 // no synthesised clicks (taps come from the gesture module), position reported continuously, and
 // optionally section headers of one class that stay pinned at the top while their section is in view.
-import BScroll from '@better-scroll/core';
+import type BScroll from '@better-scroll/core';
 
 export interface Ease {
   style: string;
@@ -123,14 +123,33 @@ class StickyHeaders {
   }
 }
 
-export function createScrollView(wrapper: HTMLElement, options: ScrollViewOptions = {}): ScrollView {
-  const existing = byWrapper.get(wrapper);
-  if (existing) {
-    existing.refresh();
-    return existing;
-  }
-  const content = wrapper.firstElementChild;
-  const scroll = new BScroll(wrapper, {
+// The scroll library is a large part of the app's script and the first screen does not wait for it: it
+// loads as a chunk of its own when the first scroll view is made. A view made before it is there works
+// at once (its handlers, scrolls and measures are kept) and starts scrolling when it arrives.
+type BScrollFactory = typeof BScroll;
+type BScrollInstance = ReturnType<typeof scrollerOf>;
+
+let library: BScrollFactory | null = null;
+let loading: Promise<BScrollFactory> | null = null;
+
+function loadLibrary(): Promise<BScrollFactory> {
+  loading ??= import('@better-scroll/core').then(
+    (module) => (library = module.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Whether the scroll library is there (views made now scroll at once).
+export function scrollViewsReady(): boolean {
+  return library !== null;
+}
+
+function scrollerOf(factory: BScrollFactory, wrapper: HTMLElement) {
+  return new factory(wrapper, {
     scrollX: false,
     scrollY: true,
     freeScroll: false,
@@ -146,48 +165,75 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
     // Form fields keep their own touch behaviour (caret, selection).
     preventDefaultException: { tagName: /^(INPUT|TEXTAREA|BUTTON|SELECT)$/ },
   });
+}
+
+export function createScrollView(wrapper: HTMLElement, options: ScrollViewOptions = {}): ScrollView {
+  const existing = byWrapper.get(wrapper);
+  if (existing) {
+    existing.refresh();
+    return existing;
+  }
+  const content = wrapper.firstElementChild;
+  let scroll: BScrollInstance | null = null;
+  let destroyed = false;
+  // What was asked of the view before the library arrived, done in order once it is there.
+  const waiting: ((scroll: BScrollInstance) => void)[] = [];
+  const withScroll = (work: (scroll: BScrollInstance) => void) => {
+    if (scroll) work(scroll);
+    else waiting.push(work);
+  };
   const sticky =
     options.stickyClass && content instanceof HTMLElement
       ? new StickyHeaders(wrapper, content, options.stickyClass)
       : null;
-  if (sticky) {
-    sticky.measure();
-    const follow = (pos: { y: number }) => sticky.update(pos.y);
-    scroll.on('scroll', follow);
-    scroll.on('scrollEnd', follow);
-  }
+
+  const start = (BScroll: BScrollFactory) => {
+    if (destroyed || scroll) return;
+    const made = scrollerOf(BScroll, wrapper);
+    scroll = made;
+    if (sticky) {
+      sticky.measure();
+      const follow = (pos: { y: number }) => sticky.update(pos.y);
+      made.on('scroll', follow);
+      made.on('scrollEnd', follow);
+    }
+    waiting.splice(0).forEach((work) => work(made));
+  };
 
   const view: ScrollView = {
     wrapper,
     get y() {
-      return scroll.y;
+      return scroll?.y ?? 0;
     },
     get maxScrollY() {
-      return scroll.maxScrollY;
+      return scroll?.maxScrollY ?? 0;
     },
     on(event, handler) {
-      scroll.on(event, () => handler(scroll.y));
+      withScroll((s) => s.on(event, () => handler(s.y)));
     },
     onRelease(handler) {
       // The scroller's own release hook: a true answer stops its spring-back and coasting.
-      scroll.scroller.hooks.on('end', () => handler(scroll.y));
+      withScroll((s) => s.scroller.hooks.on('end', () => handler(s.y)));
     },
     scrollTo(y, ms, ease = 'quadratic') {
-      scroll.scrollTo(0, y, ms, eases[ease]);
+      withScroll((s) => s.scrollTo(0, y, ms, eases[ease]));
     },
     scrollToElement(selector, ms, ease = 'quadratic') {
       const target = content?.querySelector<HTMLElement>(selector);
       if (!target) return false;
-      scroll.scrollToElement(target, ms, false, false, eases[ease]);
+      withScroll((s) => s.scrollToElement(target, ms, false, false, eases[ease]));
       return true;
     },
     refresh() {
+      // Before the library is there, the view is measured when it starts.
+      if (!scroll) return;
       scroll.refresh();
       sticky?.measure();
       sticky?.update(scroll.y);
     },
     destroy() {
-      scroll.destroy();
+      destroyed = true;
+      scroll?.destroy();
       sticky?.remove();
       byWrapper.delete(wrapper);
       openViews.delete(view);
@@ -195,6 +241,11 @@ export function createScrollView(wrapper: HTMLElement, options: ScrollViewOption
   };
   byWrapper.set(wrapper, view);
   openViews.add(view);
+  if (library) start(library);
+  else
+    loadLibrary().then(start, (error: unknown) => {
+      console.warn('the scroll library could not be loaded', error);
+    });
   return view;
 }
 
