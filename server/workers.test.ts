@@ -9,7 +9,7 @@ import { seed, SEED } from './seed';
 import { openStore } from './store/open';
 import type { Store } from './store/types';
 import { startService, type Running } from './testing/main-process';
-import { form, startApp, TEST_STORE } from './testing/support';
+import { form, startApp, TEST_STORE, type TestApp } from './testing/support';
 
 const ADA = SEED.accounts[0];
 
@@ -176,13 +176,28 @@ describe.runIf(TEST_STORE === 'sqlite')('service processes on one SQLite file', 
   });
 });
 
-describe.runIf(TEST_STORE === 'sqlite')('a database busy for longer than the time-out', () => {
-  it('answers writes 503 with a clear error, and reads meanwhile', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvet-busy-'));
-    const file = join(dir, 'busy.db');
-    const t = await startApp({ store: { kind: 'sqlite', file, busyTimeoutMs: 300 } });
-    const other = new Database(file);
-    try {
+/** A test service on a SQLite file of its own, and a second connection to that file that can lock it. */
+async function withSecondConnection(
+  busyTimeoutMs: number,
+  work: (t: TestApp, other: Database.Database) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvet-busy-'));
+  const file = join(dir, 'busy.db');
+  const t = await startApp({ store: { kind: 'sqlite', file, busyTimeoutMs } });
+  const other = new Database(file);
+  try {
+    await work(t, other);
+  } finally {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe.runIf(TEST_STORE === 'sqlite')('a database locked by another process', () => {
+  it('answers writes 503 with a clear error past the busy time-out, and reads meanwhile', () =>
+    withSecondConnection(300, async (t, other) => {
       other.exec('BEGIN IMMEDIATE');
       const started = Date.now();
       const login = await t.post({ type: 'Login' }, { id: ADA.email, key: ADA.password });
@@ -194,31 +209,15 @@ describe.runIf(TEST_STORE === 'sqlite')('a database busy for longer than the tim
       expect((await t.post({ type: 'Search', SearchKey: 'Ada' })).status).toBe(200);
       other.exec('ROLLBACK');
       expect((await t.post({ type: 'Login' }, { id: ADA.email, key: ADA.password })).body.access).toBe(true);
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-      await t.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 
-  it('retries a write that meets a short lock, and it is kept', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvet-busy-'));
-    const file = join(dir, 'busy.db');
-    const t = await startApp({ store: { kind: 'sqlite', file, busyTimeoutMs: 5000 } });
-    const other = new Database(file);
-    try {
+  it('retries a write that meets a short lock, and keeps it', () =>
+    withSecondConnection(5000, async (t, other) => {
       other.exec('BEGIN IMMEDIATE');
       setTimeout(() => other.exec('ROLLBACK'), 300);
       const login = await t.post({ type: 'Login' }, { id: ADA.email, key: ADA.password });
       expect(login.body.access).toBe(true);
       const again = await t.post({ type: 'CallCustomerService' }, { id: ADA.email, key: login.body.key });
       expect(again.body.login).toBe(true);
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-      await t.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });
