@@ -6,6 +6,20 @@ import type { Context, Reply } from '../context';
 /** Notes in one reply at most: the newest of each day, days in the order asked (today first). */
 export const RECENT_REPLY_CAP = 200;
 
+const READ_NOTES_KEPT = 5000;
+/** A published note never changes: its text is read once. The replies only send what is kept here. */
+const readNotes = new Map<string, unknown>();
+
+function noteOf(body: string): unknown {
+  let note = readNotes.get(body);
+  if (note === undefined) {
+    note = storedJson(body);
+    if (readNotes.size >= READ_NOTES_KEPT) readNotes.delete(readNotes.keys().next().value ?? '');
+    readNotes.set(body, note);
+  }
+  return note;
+}
+
 export async function recent(ctx: Context): Promise<Reply> {
   const days = jsonTextList(ctx.fields, 'RecentDays', 31, 16);
   const keys = jsonTextList(ctx.fields, 'RecentKeys', 20, 64);
@@ -14,6 +28,6 @@ export async function recent(ctx: Context): Promise<Reply> {
   const data = Object.create(null) as Record<string, unknown[]>;
   for (const day of asked) data[day] = [];
   for (const note of await ctx.store.notesOfDays(asked, keys, ctx.caller.accountId, RECENT_REPLY_CAP))
-    data[note.day]?.push(storedJson(note.body));
+    data[note.day]?.push(noteOf(note.body));
   return { type: 'Recent', data };
 }
