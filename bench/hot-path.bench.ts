@@ -182,6 +182,17 @@ async function workerCounts(dir: string, label: string, env: Record<string, stri
   }
 }
 
+async function onPostgres(dir: string): Promise<string[]> {
+  if (!TEST_DATABASE_URL) return ['PostgreSQL: skipped, ZORVET_TEST_DATABASE_URL is not set'];
+  const schema = await createTestSchema();
+  try {
+    await seeded({ kind: 'pg', url: schema.url });
+    return await againstCeiling(dir, 'PostgreSQL', { ZORVET_DATABASE_URL: schema.url });
+  } finally {
+    await schema.drop();
+  }
+}
+
 async function seeded(settings: StoreSettings): Promise<void> {
   const store = await openStore(settings);
   try {
@@ -199,21 +210,7 @@ export default async function (): Promise<void> {
     await seeded({ kind: 'sqlite', file });
     const sqlite = { ZORVET_DB: file, ZORVET_DATABASE_URL: '' };
     if (PARTS.has('sqlite')) print(await againstCeiling(dir, 'SQLite', sqlite));
-
-    if (!PARTS.has('pg')) {
-      // not asked for
-    } else if (!TEST_DATABASE_URL) {
-      print(['PostgreSQL: skipped, ZORVET_TEST_DATABASE_URL is not set']);
-    } else {
-      const schema = await createTestSchema();
-      try {
-        await seeded({ kind: 'pg', url: schema.url });
-        print(await againstCeiling(dir, 'PostgreSQL', { ZORVET_DATABASE_URL: schema.url }));
-      } finally {
-        await schema.drop();
-      }
-    }
-
+    if (PARTS.has('pg')) print(await onPostgres(dir));
     if (PARTS.has('workers')) print(await workerCounts(dir, 'SQLite', sqlite));
   } finally {
     rmSync(dir, { recursive: true, force: true });
