@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { CARD_FIELDS } from '../../protocol/card';
 import { badRequest } from './errors';
 import { asText, memberText } from './fields';
-import { storedObject } from './json';
+import { readOnce, storedObject } from './json';
 import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types';
 
 const KNOWN = new Set<string>(CARD_FIELDS);
@@ -32,22 +32,15 @@ export function cardOut(row: CardRow): JsonObject {
   return card;
 }
 
-const READ_CARDS_KEPT = 1000;
-/** Bodies read lately, by card id: a lookup of an unchanged card reads its text once. */
-const readCards = new Map<string, { body: string; card: JsonObject }>();
+/** Card bodies read lately: a lookup of an unchanged card reads its text once. */
+const readCard = readOnce(storedObject, 1000);
 
 /**
  * cardOut for a reply that is only sent: members below the top level may be shared with other
  * replies, so nothing may change them.
  */
 export function cardToSend(row: CardRow): JsonObject {
-  let read = readCards.get(row.id);
-  if (read?.body !== row.body) {
-    read = { body: row.body, card: storedObject(row.body) };
-    if (readCards.size >= READ_CARDS_KEPT) readCards.delete(readCards.keys().next().value ?? '');
-    readCards.set(row.id, read);
-  }
-  const card = Object.assign(Object.create(null) as JsonObject, read.card);
+  const card = Object.assign(Object.create(null) as JsonObject, readCard(row.body));
   card.Views = row.views;
   return card;
 }
@@ -108,7 +101,8 @@ export function bareSerial(value: string): string | null {
   return digits.length >= 13 && digits.length <= 16 ? digits : null;
 }
 
+/** A found card as a search lists it. */
 export function cardSummary(body: string): JsonObject {
-  const c = storedObject(body);
+  const c = readCard(body);
   return { id: asText(c.id), Photo: asText(c.Photo), Name: asText(c.Name), Title: asText(c.Title) };
 }

@@ -72,3 +72,20 @@ export function storedObject(text: string): JsonObject {
   const v = storedJson(text);
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : Object.create(null);
 }
+
+/**
+ * read, remembered for the last `kept` texts: for stored texts read again and again (published notes,
+ * card bodies) whose values are only sent, never changed.
+ */
+export function readOnce<T>(read: (text: string) => T, kept: number): (text: string) => T {
+  const values = new Map<string, T>();
+  return (text) => {
+    let value = values.get(text);
+    if (value === undefined) {
+      value = read(text);
+      if (values.size >= kept) values.delete(values.keys().next().value ?? '');
+      values.set(text, value);
+    }
+    return value;
+  };
+}

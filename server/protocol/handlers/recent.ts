@@ -1,24 +1,13 @@
 import { badRequest } from '../errors';
 import { DAY_KEY, jsonTextList } from '../fields';
-import { storedJson } from '../json';
+import { readOnce, storedJson } from '../json';
 import type { Context, Reply } from '../context';
 
 /** Notes in one reply at most: the newest of each day, days in the order asked (today first). */
 export const RECENT_REPLY_CAP = 200;
 
-const READ_NOTES_KEPT = 5000;
-/** A published note never changes: its text is read once. The replies only send what is kept here. */
-const readNotes = new Map<string, unknown>();
-
-function noteOf(body: string): unknown {
-  let note = readNotes.get(body);
-  if (note === undefined) {
-    note = storedJson(body);
-    if (readNotes.size >= READ_NOTES_KEPT) readNotes.delete(readNotes.keys().next().value ?? '');
-    readNotes.set(body, note);
-  }
-  return note;
-}
+/** A published note never changes: its text is read once. */
+const noteOf = readOnce(storedJson, 5000);
 
 export async function recent(ctx: Context): Promise<Reply> {
   const days = jsonTextList(ctx.fields, 'RecentDays', 31, 16);
