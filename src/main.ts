@@ -15,6 +15,7 @@ import './styles/menu.css';
 import './styles/recents.css';
 import './styles/photos.css';
 import './styles/cardforms.css';
+import './styles/qrcode.css';
 import './styles/owncard.css';
 import './styles/contacts.css';
 import { boot } from './app/boot';

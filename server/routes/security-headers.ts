@@ -8,7 +8,8 @@ import helmet, { type HelmetOptions } from 'helmet';
  */
 export const APP_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // WebAssembly may compile (the QR decoder); JavaScript is still never made from text.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   styleSrc: ["'self'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   connectSrc: ["'self'"],

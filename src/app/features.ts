@@ -5,6 +5,7 @@ import * as contacts from '../contacts';
 import * as card from '../card';
 import * as exchange from '../exchange';
 import * as menu from '../menu';
+import * as qrcode from '../qrcode';
 
 export interface Feature {
   name: string;
@@ -17,6 +18,7 @@ export const FEATURES: readonly Feature[] = [
   { name: 'menu', install: menu.install },
   { name: 'contacts', install: contacts.install },
   { name: 'card', install: card.install },
+  { name: 'qrcode', install: qrcode.install },
 ];
 
 export function installFeatures(features: readonly Feature[] = FEATURES): void {

@@ -67,6 +67,7 @@ describe('reading tags through the platform reader', () => {
       },
       startReading: async () => start,
       bytesToString: (bytes) => new TextDecoder().decode(bytes),
+      writeUri: async () => undefined,
     };
     return { reader, listeners };
   }

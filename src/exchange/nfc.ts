@@ -72,7 +72,7 @@ function onTag(message: NdefMessage): void {
 // Said when the person refused tag reading; the browser asks only once, so say where to allow it.
 export const NFC_PERMISSION_NOTICE = 'Please Allow NFC In Site Settings';
 
-const unusable: Record<Exclude<ReadingStart, 'NFC_ENABLED'>, string> = {
+export const NFC_NOTICES: Record<Exclude<ReadingStart, 'NFC_ENABLED'>, string> = {
   NFC_DISABLED: 'Please Enable NFC',
   NO_NFC: "This Device Doesn't have NFC Sensor",
   PERMISSION_DENIED: NFC_PERMISSION_NOTICE,
@@ -83,7 +83,7 @@ function onReadingStart(start: ReadingStart): void {
   if (start === 'NFC_ENABLED') return;
   if (start !== 'PERMISSION_DENIED') setState(start);
   if (scanOnTop()) Back();
-  MsgB(unusable[start]);
+  MsgB(NFC_NOTICES[start]);
 }
 
 export function openScanPrompt(): void {
@@ -100,8 +100,8 @@ export function openScanPrompt(): void {
 export function addZorvetDevice(): void {
   const known = state.me.NFC;
   if (known === 'NFC_ENABLED') openScanPrompt();
-  else if (known === 'NFC_DISABLED') MsgB(unusable.NFC_DISABLED);
-  else MsgB(unusable.NO_NFC);
+  else if (known === 'NFC_DISABLED') MsgB(NFC_NOTICES.NFC_DISABLED);
+  else MsgB(NFC_NOTICES.NO_NFC);
 }
 
 export function installNfc(): void {

@@ -7,6 +7,9 @@ import { photoUrl } from '../card/photo';
 import { contactName, saveCardAsContact, shareCardAsVCard } from '../contacts';
 import { loadPage } from '../pages/files';
 import { platform } from '../platform';
+import { openCardQr } from '../qrcode';
+import { hasCard } from '../model/card';
+import { state } from '../shell/profile';
 import { isRecord } from '../model/record';
 import { cardLink, cardVCardLink, mapsAddress } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
@@ -33,7 +36,16 @@ export function openCardViewer(cardJsonText: string): void {
 // ---- What the screen shows, worked out from the card alone ----
 
 export type ViewAct =
-  'Call' | 'Message' | 'Email' | 'Save' | 'Share' | 'Address' | 'ShareVCard' | 'AddContact' | LinkKind;
+  | 'Call'
+  | 'Message'
+  | 'Email'
+  | 'Save'
+  | 'Share'
+  | 'Address'
+  | 'ShareVCard'
+  | 'AddContact'
+  | 'QRCode'
+  | LinkKind;
 
 export interface ViewButtonState {
   on: boolean;
@@ -123,6 +135,7 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     Address: { on: address !== '', value: address ? mapsLink(address) : '' },
     ShareVCard: { on: id !== '', value: id ? cardText : '' },
     AddContact: { on: id !== '', value: id ? cardVCardLink(id) : '' },
+    QRCode: { on: id !== '', value: id },
   } as Record<ViewAct, ViewButtonState>;
   for (const field of LINK_FIELDS) {
     const value = text(c, field);
@@ -140,6 +153,11 @@ export function fillFor(card: CardRecord | null, cardText: string): ViewFill {
     back: back ? photoUrl('30', back) : '/BackCard.jpg',
     buttons,
   };
+}
+
+function isOwnCard(id: string): boolean {
+  const own = state.me.Card;
+  return id !== '' && state.me.Login && hasCard(own) && String(own.id) === id;
 }
 
 // ---- Pulling the sheet down to close ----
@@ -181,6 +199,8 @@ function actionFor(act: ViewAct, value: string): () => void {
       return () => saveCardAsContact(value);
     case 'ShareVCard':
       return () => shareCardAsVCard(value);
+    case 'QRCode':
+      return openCardQr;
     case 'AddContact':
       // The service's vCard file: a browser hands it to the phone's contacts.
       return () => platform.opener.open(value);
@@ -226,6 +246,9 @@ function fill(screen: HTMLElement, stamp: string, shown: ViewFill): void {
   // In a browser tab (no installed app) the card page offers the card for the contacts at once.
   const addContact = part('ViewAddContact');
   if (addContact) addContact.hidden = platform.chrome.installed() || !shown.buttons.AddContact.on;
+  // The QR code is the person's own, for others to scan.
+  const qr = part('ViewQRCode');
+  if (qr) qr.hidden = !isOwnCard(shown.buttons.QRCode.value);
 }
 
 function setUpViewer(screen: HTMLElement): void {

@@ -102,6 +102,8 @@ describe('the menu rebuild', () => {
       'Add Link To Your Card',
       'Add Address To Your Card',
       'Share',
+      'Show QR Code',
+      'Write Card To Tag',
       'Switch Card',
     ]);
   });

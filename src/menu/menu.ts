@@ -10,9 +10,11 @@ import { addZorvetDevice } from '../exchange/nfc';
 import { clearRecents } from '../exchange/recents';
 import { openTypeDevice } from '../exchange/typeserial';
 import { openCardViewer } from '../exchange/viewer';
+import { writeCardToTag } from '../exchange/writetag';
 import { countryOrDefault } from '../model/countries';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
+import { openCardQr } from '../qrcode';
 import { cardLink, serviceUrl } from '../shell/config';
 import { JsonToHtml } from '../shell/escape';
 import { onTap } from '../shell/gestures';
@@ -85,6 +87,8 @@ const actions: Record<string, () => void> = {
   AddLinkToYourCard: addLinkFromClipboard,
   AddAddressToYourCard: () => void openPage('EditAddress'),
   ShareCard: shareCard,
+  ShowQRCode: openCardQr,
+  WriteCardToTag: writeCardToTag,
   SwitchCard: () => void openAddCard(),
   CountryName: () => void openCountryPicker(),
   ClearRecents: clearRecents,

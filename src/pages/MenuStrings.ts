@@ -39,6 +39,7 @@ export const MenuStrings: Record<string, string> = {
     ${item('FlipCard', 'Flip Card')}${item('ViewCard', 'View Card')}${item('EditBusinessCard', 'Edit Business Card')}
     ${item('CopyYourCardLink', 'Copy Your Card Link')}${item('AddLinkToYourCard', 'Add Link To Your Card')}
     ${item('AddAddressToYourCard', 'Add Address To Your Card')}${item('ShareCard', 'Share')}
+    ${item('ShowQRCode', 'Show QR Code')}${item('WriteCardToTag', 'Write Card To Tag')}
     ${item('SwitchCard', 'Switch Card')}</div>`,
   RestOfList: escaped`${general}${header('')}${item('Logout', 'Logout')}`,
   Script: escaped`<div class="MenuScript" data-setup="menuScript" hidden></div>`,

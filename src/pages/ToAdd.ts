@@ -30,6 +30,15 @@ export const ToAdd: Record<string, string> = {
     <div class="ScanIcons"><div id="watingSacn" class="ScanWaiting"><svg class="icon ScanBounce"><use href="#icon-Zorvet"></use></svg></div>
     <div id="doneScan" class="ScanDone"><svg class="icon"><use href="#icon-Check"></use></svg></div></div>
     <div class="ScanHint">Scan Zorvet Device</div>
+    <div class="BoxButton ScanQR ScanQRCode clickable">Scan QR Code</div>
+    <div class="BoxButton ScanCancel Back clickable">Cancel</div></div></div>`,
+
+  WriteTag: escaped`<div id="WriteTag" class="Screen Modal" data-setup="writeTag">
+    <div id="WriteTagShadow" class="Backdrop Shadow"></div>
+    <div id="WriteTagBox" class="BottomBox ScanBox">
+    <div class="ScanReady">Ready To Write</div>
+    <div class="ScanIcons"><div class="ScanWaiting"><svg class="icon ScanBounce"><use href="#icon-Zorvet"></use></svg></div></div>
+    <div class="ScanHint">Hold A Blank Tag To Your Phone</div>
     <div class="BoxButton ScanCancel Back clickable">Cancel</div></div></div>`,
 
   Pages: frame('devicePrompt'),

@@ -16,6 +16,8 @@ export type PageName =
   | 'GenerateBusinessCard'
   | 'Keypad'
   | 'Login'
+  | 'QRCode'
+  | 'ScanQR'
   | 'Search'
   | 'TypeZorvetDevice'
   | 'View';

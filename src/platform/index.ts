@@ -4,6 +4,7 @@ import { createWebAlerter } from './alert';
 import { createWebCamera } from './camera';
 import { createWebChrome } from './chrome';
 import { createWebClipboard } from './clipboard';
+import { createWebCodeCamera } from './codecamera';
 import { createWebAddressBook } from './contacts';
 import { createWebCredentialStore } from './credentials';
 import { createWebDeviceIdentity } from './deviceid';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     nfc: createWebNfc(),
     contacts: createWebAddressBook(),
     camera: createWebCamera(),
+    codeCamera: createWebCodeCamera(),
     locator: createWebLocator(),
     clipboard: createWebClipboard(),
     opener: createWebOpener(),

@@ -7,8 +7,12 @@ const decoded = (bytes: Uint8Array) => [...bytes];
 const asPayload = (code: number, rest: string) => [code, ...new TextEncoder().encode(rest)];
 
 // A browser's reader: scan() answers as told, and the test delivers tags to its "reading" listeners.
-function fakeReader(scanOutcome: () => Promise<void>) {
+function fakeReader(
+  scanOutcome: () => Promise<void>,
+  writeOutcome: () => Promise<void> = async () => undefined,
+) {
   const made: { scans: number; deliver(event: WebNdefReadingEvent): void }[] = [];
+  const written: unknown[] = [];
   class FakeReader {
     private listeners: ((event: WebNdefReadingEvent) => void)[] = [];
     constructor() {
@@ -22,8 +26,12 @@ function fakeReader(scanOutcome: () => Promise<void>) {
     addEventListener(_type: 'reading', listener: (event: WebNdefReadingEvent) => void): void {
       this.listeners.push(listener);
     }
+    write(message: unknown): Promise<void> {
+      written.push(message);
+      return writeOutcome();
+    }
   }
-  return { Ctor: FakeReader, made };
+  return { Ctor: FakeReader, made, written };
 }
 
 const refusal = (name: string) => () => Promise.reject(new DOMException('refused', name));
@@ -153,5 +161,31 @@ describe('Web NFC: tags reach every listener in the one payload form', () => {
     ['an empty record', { recordType: 'empty', data: null }, []],
   ])('reads %s', (_, record, payload) => {
     expect(decoded(recordPayload(record))).toEqual(payload);
+  });
+});
+
+describe('Web NFC: writing a tag', () => {
+  it('writes the link as one URL record', async () => {
+    const { Ctor, written } = fakeReader(() => Promise.resolve());
+    const nfc = createWebNfc({ NDEFReader: Ctor, nfcPermission: async () => 'prompt' });
+    await nfc.writeUri('https://zorvet.test/add/?id=1');
+    expect(written).toEqual([{ records: [{ recordType: 'url', data: 'https://zorvet.test/add/?id=1' }] }]);
+  });
+
+  it.each([
+    ['a cancel', 'AbortError', 'ABORTED'],
+    ['a refused permission', 'NotAllowedError', 'PERMISSION_DENIED'],
+    ['NFC switched off', 'NotReadableError', 'NFC_DISABLED'],
+    ['no usable adapter', 'NotSupportedError', 'NO_NFC'],
+    ['a transfer that broke off', 'NetworkError', 'FAILED'],
+  ])('tells %s apart', async (_, name, problem) => {
+    const { Ctor } = fakeReader(() => Promise.resolve(), refusal(name));
+    const nfc = createWebNfc({ NDEFReader: Ctor, nfcPermission: async () => 'prompt' });
+    await expect(nfc.writeUri('https://x.test/')).rejects.toMatchObject({ problem });
+  });
+
+  it('refuses without a reader', async () => {
+    const nfc = createWebNfc({ nfcPermission: async () => 'prompt' });
+    await expect(nfc.writeUri('https://x.test/')).rejects.toMatchObject({ problem: 'NO_NFC' });
   });
 });

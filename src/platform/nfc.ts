@@ -28,6 +28,34 @@ export interface NfcReader {
   startReading(): Promise<ReadingStart>;
   /** A record's payload as text (UTF-8; malformed bytes become U+FFFD). */
   bytesToString(bytes: Uint8Array): string;
+  /** Writes one URI record onto the next tag held to the phone; rejects with an NfcWriteError. */
+  writeUri(uriText: string, signal?: AbortSignal): Promise<void>;
+}
+
+// Why a tag was not written: the reader's states, a refused permission, a cancel, or a failed transfer.
+export type WriteProblem = Exclude<ReadingStart, 'NFC_ENABLED'> | 'ABORTED' | 'FAILED';
+
+export class NfcWriteError extends Error {
+  constructor(readonly problem: WriteProblem) {
+    super(`tag not written: ${problem}`);
+    this.name = 'NfcWriteError';
+  }
+}
+
+export function writeProblemOf(error: unknown): WriteProblem {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'AbortError':
+      return 'ABORTED';
+    case 'NotAllowedError':
+      return 'PERMISSION_DENIED';
+    case 'NotReadableError':
+      return 'NFC_DISABLED';
+    case 'NotSupportedError':
+      return 'NO_NFC';
+    default:
+      return 'FAILED';
+  }
 }
 
 // Malformed sequences become U+FFFD: a tag of any bytes gives some text, never an error.
@@ -59,6 +87,10 @@ export interface WebNdefReadingEvent {
 
 export interface WebNdefReader {
   scan(): Promise<void>;
+  write(
+    message: { records: { recordType: string; data: string }[] },
+    options?: { signal?: AbortSignal },
+  ): Promise<void>;
   addEventListener(type: 'reading', listener: (event: WebNdefReadingEvent) => void): void;
 }
 
@@ -165,6 +197,15 @@ export function createWebNfc(host: WebNfcHost = browserHost()): NfcReader {
     },
     startReading,
     bytesToString: utf8,
+    async writeUri(uriText, signal) {
+      if (!Reader) throw new NfcWriteError('NO_NFC');
+      try {
+        // A writer of its own: writing must not disturb the reader's listener.
+        await new Reader().write({ records: [{ recordType: 'url', data: uriText }] }, { signal });
+      } catch (error) {
+        throw new NfcWriteError(writeProblemOf(error));
+      }
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { Alerter } from './alert';
 import type { Camera } from './camera';
 import type { SystemChrome } from './chrome';
 import type { Clipboard } from './clipboard';
+import type { CodeCamera } from './codecamera';
 import type { AddressBook } from './contacts';
 import type { CredentialStore } from './credentials';
 import type { DeviceIdentity } from './deviceid';
@@ -28,6 +29,7 @@ export interface Platform {
   nfc: NfcReader;
   contacts: AddressBook;
   camera: Camera;
+  codeCamera: CodeCamera;
   locator: Locator;
   clipboard: Clipboard;
   opener: Opener;

@@ -22,6 +22,8 @@ export const closingTable: Record<string, ClosingRule> = {
   EditBusinessCardPage: slideRight,
   EditAddressPage: slideRight,
   GenerateBusinessCardPage: slideRight,
+  QRCodePage: slideRight,
+  ScanQRPage: slideDown,
   KeypadPage: slideDown,
   AddCardPage: slideDown,
   ConfirmCardPage: slideDown,
@@ -34,6 +36,7 @@ export const closingTable: Record<string, ClosingRule> = {
   LoginPage: { box: { id: 'LoginCenterBox', name: 'HideZoomCenter' }, screen: 'HideFade' },
   TypeDevicePage: { box: { id: 'TypeDeviceBox', name: 'HideZoomCenter' }, screen: 'HideFade' },
   ScanDevice: { box: { id: 'ScanDeviceBox', name: 'HideDown' }, screen: 'HideFade' },
+  WriteTag: { box: { id: 'WriteTagBox', name: 'HideDown' }, screen: 'HideFade' },
 };
 
 // Stamped screens: the rule's box id is the prefix followed by the instance stamp.
@@ -73,6 +76,8 @@ const showing: Record<string, Step[]> = {
   EditBusinessCardPage: [{ id: self, name: 'ShowRight' }],
   EditAddressPage: [{ id: self, name: 'ShowRight' }],
   GenerateBusinessCardPage: [{ id: self, name: 'ShowRight' }],
+  QRCodePage: [{ id: self, name: 'ShowRight' }],
+  ScanQRPage: [{ id: self, name: 'ShowDown' }],
   KeypadPage: [{ id: self, name: 'ShowDown' }],
   AddCardPage: [{ id: self, name: 'ShowDown' }],
   ConfirmCardPage: [{ id: self, name: 'ShowDown' }],
@@ -94,6 +99,10 @@ const showing: Record<string, Step[]> = {
     { id: 'doneScan', name: 'StartZoom' },
     { id: 'ScanDeviceShadow', name: 'ShowFade' },
     { id: 'ScanDeviceBox', name: 'ShowDown' },
+  ],
+  WriteTag: [
+    { id: 'WriteTagShadow', name: 'ShowFade' },
+    { id: 'WriteTagBox', name: 'ShowDown' },
   ],
 };
 const stampedShowing: { prefix: string; steps: Step[] }[] = [

@@ -12,6 +12,8 @@ describe('addresses the worker answers with the app page', () => {
     ['/dev/?id=1111222233334444', true],
     ['/share/?text=hello', true],
     ['/add', true],
+    ['/add/1000000001.vcf', false],
+    ['/add/1000000001.VCF', false],
     ['/V2/', false],
     ['/photo/05/a.jpg', false],
     ['/T/PhotoBox.png', false],

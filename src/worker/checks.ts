@@ -23,6 +23,8 @@ export function buildName(entries: BuildEntry[]): string {
 // requests and pictures are never answered by the worker.
 export function isAppAddress(url: URL, origin: string): boolean {
   if (url.origin !== origin) return false;
+  // A card's vCard file lives beside its link, but belongs to the service.
+  if (/^\/add\/[^/]*\.vcf$/i.test(url.pathname)) return false;
   return (
     url.pathname === '/' || url.pathname === '/index.html' || /^\/(add|dev|share)(\/|$)/.test(url.pathname)
   );

@@ -3,6 +3,7 @@
 import type { Platform } from '../types';
 import { simulatedCamera } from './camera';
 import { simulatedClipboard } from './clipboard';
+import { simulatedCodeCamera } from './codecamera';
 import { simulatedAddressBook } from './contacts';
 import { simulatedKeyboard } from './keyboard';
 import { simulatedLifecycle } from './lifecycle';
@@ -24,6 +25,7 @@ export function createSimPlatform(web: Platform, screens: SimulatedScreens): Pla
     nfc: simulatedNfc(web.nfc),
     contacts: simulatedAddressBook(),
     camera: simulatedCamera(web.camera),
+    codeCamera: simulatedCodeCamera(),
     locator: simulatedLocator(),
     clipboard: simulatedClipboard(),
     system: simulatedSystem(),
@@ -36,6 +38,7 @@ export function createSimPlatform(web: Platform, screens: SimulatedScreens): Pla
     ...parts.nfc.controls,
     ...parts.contacts.controls,
     ...parts.camera.controls,
+    ...parts.codeCamera.controls,
     ...parts.locator.controls,
     ...parts.clipboard.controls,
     ...parts.system.controls,
@@ -50,6 +53,7 @@ export function createSimPlatform(web: Platform, screens: SimulatedScreens): Pla
     ...parts.nfc.services,
     ...parts.contacts.services,
     ...parts.camera.services,
+    ...parts.codeCamera.services,
     ...parts.locator.services,
     ...parts.clipboard.services,
     ...parts.system.services,

@@ -1,14 +1,18 @@
 // Simulated NFC: tags tapped with a link or with raw payload bytes, the reader's state and the reading
-// permission.
+// permission, and the tags the app wrote (the simulated phone always has a blank one at hand).
 import { Listeners } from '../listeners';
-import { uriRecordPayload, type NdefMessage, type NfcReader, type NfcState } from '../nfc';
+import { NfcWriteError, uriRecordPayload, type NdefMessage, type NfcReader, type NfcState } from '../nfc';
 import { PlatformUnavailable } from '../unavailable';
 import type { SimulatedPart } from './simulator';
 
 export function simulatedNfc(
   web: NfcReader,
-): SimulatedPart<{ nfc: NfcReader }, 'tapTag' | 'tapTagBytes' | 'setNfc' | 'setNfcPermission'> {
+): SimulatedPart<
+  { nfc: NfcReader },
+  'tapTag' | 'tapTagBytes' | 'setNfc' | 'setNfcPermission' | 'writtenTags' | 'tapWrittenTag'
+> {
   const tags = new Listeners<NdefMessage>();
+  const writtenTags: { records: { recordType: string; data: string }[] }[] = [];
   let nfcState: NfcState = 'NFC_ENABLED';
   let permission: 'granted' | 'denied' = 'granted';
   return {
@@ -22,6 +26,11 @@ export function simulatedNfc(
         startReading: async () =>
           nfcState === 'NFC_ENABLED' && permission === 'denied' ? 'PERMISSION_DENIED' : nfcState,
         bytesToString: web.bytesToString,
+        writeUri: async (uriText) => {
+          if (nfcState !== 'NFC_ENABLED') throw new NfcWriteError(nfcState);
+          if (permission === 'denied') throw new NfcWriteError('PERMISSION_DENIED');
+          writtenTags.push({ records: [{ recordType: 'url', data: uriText }] });
+        },
       },
     },
     controls: {
@@ -32,6 +41,11 @@ export function simulatedNfc(
       },
       setNfcPermission: (state) => {
         permission = state;
+      },
+      writtenTags,
+      tapWrittenTag: () => {
+        const data = writtenTags[writtenTags.length - 1]?.records[0]?.data;
+        if (data !== undefined) tags.emit({ records: [{ payload: uriRecordPayload(data) }] });
       },
     },
   };

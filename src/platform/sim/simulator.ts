@@ -1,5 +1,6 @@
 // `window.simulator`: the one handle by which tests and demos drive the simulated device. Its names are a
 // fixed contract: extend it, never rename.
+import type { CameraProblem } from '../codecamera';
 import type { AddressBookContact, NewContact } from '../contacts';
 import type { Coordinates } from '../location';
 import type { SharedItem } from '../links';
@@ -37,10 +38,21 @@ export interface Simulator {
   // Opens card generation as the card editor would, composed from the saved card.
   openCardGenerator(): void;
   setClipboard(text: string): void;
+  // Whether the person lets the QR scanner have the camera, or the phone has none (allowed unless set).
+  setCamera(state: 'granted' | CameraProblem): void;
+  // Hands the open QR scanner a text as if read from a code.
+  scanText(text: string): void;
+  // Decodes a picture (Base64 PNG or JPEG) with the app's QR decoder, hands each text read to the open
+  // scanner, and tells the texts.
+  scanPicture(base64: string, type?: string): Promise<string[]>;
+  // Reads the tag written last back, as a tap of it would.
+  tapWrittenTag(): void;
   readonly opened: string[];
   readonly alerts: string[];
   readonly shares: ShareContent[];
   readonly savedContacts: NewContact[];
+  // Tags the app wrote, each as its list of records.
+  readonly writtenTags: { records: { recordType: string; data: string }[] }[];
 }
 
 declare global {
