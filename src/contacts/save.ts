@@ -2,6 +2,7 @@
 import { cardPerson, cardVCard } from '../../protocol/card-vcard';
 import { decodeNote } from '../card/text';
 import { platform } from '../platform';
+import { isCancelled } from '../platform/share';
 import { isRecord } from '../model/record';
 import { MsgB } from '../shell/notices';
 import { contactName } from './names';
@@ -14,9 +15,6 @@ function cardOf(cardJson: string): Record<string, unknown> | null {
     return null;
   }
 }
-
-// The person closed the share sheet: nothing was meant to happen.
-const isCancel = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 export function saveCardAsContact(cardJson: string): void {
   const card = cardOf(cardJson);
@@ -42,7 +40,7 @@ export function saveCardAsContact(cardJson: string): void {
     .then(
       () => MsgB('Saved'),
       (error: unknown) => {
-        if (!isCancel(error)) MsgB('error Save');
+        if (!isCancelled(error)) MsgB('error Save');
       },
     );
 }
@@ -59,6 +57,6 @@ export function shareCardAsVCard(cardJson: string): void {
       files: [new File([file.text], file.fileName, { type: 'text/vcard' })],
     })
     .catch((error: unknown) => {
-      if (!isCancel(error)) MsgB('Error.');
+      if (!isCancelled(error)) MsgB('Error.');
     });
 }

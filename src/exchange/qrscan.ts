@@ -4,6 +4,7 @@ import { validators } from '../card/validators';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
 import { CameraError } from '../platform/codecamera';
+import { whenClosing } from '../shell/closing';
 import { onTap } from '../shell/gestures';
 import { MsgB } from '../shell/notices';
 import { registerSetup } from '../shell/setup';
@@ -24,8 +25,6 @@ export function isScannedLink(text: string): boolean {
   return text.length <= SCANNED_TEXT_MAX && validators.URL(text.toLowerCase());
 }
 
-const CLOSED_CHECK_MS = 300;
-
 export const openQrScanner = (): Promise<void> => openPage('ScanQR');
 
 const scannerOnTop = () => BackList[BackList.length - 1] === 'ScanQRPage';
@@ -41,13 +40,7 @@ function setUpScanner(screen: HTMLElement): void {
     stop?.();
     stop = null;
   };
-  // The camera goes off once the screen is closing, whichever way it was closed.
-  const watch = setInterval(() => {
-    if (!screen.isConnected || screen.getAttribute('slide') === 'Close') {
-      clearInterval(watch);
-      finish();
-    }
-  }, CLOSED_CHECK_MS);
+  whenClosing(screen, finish);
   const onCode = (text: string) => {
     if (done || !isScannedLink(text)) return;
     finish();

@@ -4,6 +4,7 @@ import { hasCard } from '../model/card';
 import { ToAdd } from '../pages/ToAdd';
 import { platform } from '../platform';
 import { NfcWriteError, type WriteProblem } from '../platform/nfc';
+import { whenClosing } from '../shell/closing';
 import { cardLink } from '../shell/config';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
@@ -12,8 +13,6 @@ import { registerSetup } from '../shell/setup';
 import { Back, BackList, Show } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { NFC_NOTICES } from './nfc';
-
-const CLOSED_CHECK_MS = 300;
 
 export const WRITTEN_NOTICE = 'Your Card Was Written To The Tag';
 
@@ -29,22 +28,16 @@ export function writeCardToTag(): void {
   if (!state.me.Login || !hasCard(card)) return;
   const [sheet] = putOnScreen(makeInstance(ToAdd.WriteTag ?? ''));
   const cancel = new AbortController();
-  let settled = false;
   // Cancel (or any other close) stops waiting for a tag.
-  const watch = setInterval(() => {
-    if (settled || !sheet?.isConnected || sheet.getAttribute('slide') === 'Close') {
-      clearInterval(watch);
-      if (!settled) cancel.abort();
-    }
-  }, CLOSED_CHECK_MS);
+  const unwatch = sheet ? whenClosing(sheet, () => cancel.abort()) : () => undefined;
   platform.nfc.writeUri(cardLink(String(card.id)), cancel.signal).then(
     () => {
-      settled = true;
+      unwatch();
       if (sheetOnTop()) Back();
       MsgB(WRITTEN_NOTICE);
     },
     (error: unknown) => {
-      settled = true;
+      unwatch();
       const problem = error instanceof NfcWriteError ? error.problem : 'FAILED';
       if (problem === 'ABORTED') return;
       if (sheetOnTop()) Back();

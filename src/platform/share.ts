@@ -7,6 +7,9 @@ export interface ShareContent {
   files?: File[];
 }
 
+/** The person closed the sheet (or a file chooser) without going on: nothing to report. */
+export const isCancelled = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
+
 export interface ShareSheet {
   /** Offers the content to other apps; resolves when handed over, rejects when the person cancelled. */
   share(content: ShareContent): Promise<void>;

@@ -3,6 +3,7 @@
 import { hasCard } from '../model/card';
 import { openPage } from '../pages/files';
 import { platform } from '../platform';
+import { isCancelled } from '../platform/share';
 import { cardLink } from '../shell/config';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
@@ -55,7 +56,6 @@ export async function shareQr(): Promise<void> {
     const file = new File([png], fileName(code.name), { type: 'image/png' });
     await platform.shareSheet.share({ title: 'Your business card', text: code.link, files: [file] });
   } catch (error) {
-    // Closing the share sheet is no failure.
-    if (!(error instanceof Error && error.name === 'AbortError')) MsgB('Error.');
+    if (!isCancelled(error)) MsgB('Error.');
   }
 }

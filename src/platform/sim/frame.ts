@@ -93,6 +93,7 @@ function readBack(sim: Simulator): HTMLElement {
       ...sim.opened.map((a) => `opened  ${a}`),
       ...sim.alerts.map((a) => `alert   ${a}`),
       ...sim.shares.map((s) => `shared  ${s.title}: ${s.files?.map((f) => f.name).join(', ') ?? s.text}`),
+      ...sim.writtenTags.map((t) => `written ${t.records.map((r) => r.data).join(', ')}`),
       ...sim.savedContacts.map(
         (c) => `saved   ${c.firstName} ${c.phoneNumbers.map((p) => p.value).join(', ')}`,
       ),
@@ -116,6 +117,7 @@ export function mountSimulatorFrame(): void {
   const tag = textField(`${origin}/dev/?id=1111-2222-3333-4444`);
   const deviceId = textField('SIM-0000-0000-0001');
   const clipboard = textField('https://example.com/');
+  const scanned = textField(`${origin}/add/?id=1000000002`);
 
   const panel = el('aside', 'SimPanel');
   panel.append(
@@ -179,6 +181,17 @@ export function mountSimulatorFrame(): void {
         ['Portrait chooser', () => sim.openPhotoChooser('Profile')],
         ['Card chooser', () => sim.openPhotoChooser('Card')],
         ['Generate card', () => sim.openCardGenerator()],
+      ]),
+    ),
+    section(
+      'QR scanner and written tags',
+      scanned,
+      buttons([['Scan this text', () => sim.scanText(scanned.value)]]),
+      buttons([
+        ['Allow camera', () => sim.setCamera('granted')],
+        ['Refuse camera', () => sim.setCamera('denied')],
+        ['No camera', () => sim.setCamera('unavailable')],
+        ['Tap written tag', () => sim.tapWrittenTag()],
       ]),
     ),
     section('Clipboard', clipboard, buttons([['Set', () => sim.setClipboard(clipboard.value)]])),
