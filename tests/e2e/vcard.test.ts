@@ -9,7 +9,34 @@ import { acceptTerms, openApp, phoneSuite, waitForStart } from './harness';
 
 const suite = phoneSuite();
 const shots = join(process.cwd(), 'shots');
-const [ada] = SEED.accounts;
+const [ada, omar] = SEED.accounts;
+
+// Posts one request to the service as a client of its own would, outside the app.
+async function post(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const res = await fetch(`${url}/V2/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', id: 'Gest', key: '', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { key: string };
+}
+
+async function saveOmarsCard(url: string, card: Record<string, string>): Promise<void> {
+  const login = await post(url, { type: 'Login' }, { id: omar.email, key: omar.password });
+  const note = { id: omar.card.id, Name: 'x', Title: 'y', Photo: '', Type: 'D', Time: '1' };
+  await post(
+    url,
+    {
+      type: 'SaveCard',
+      Card: JSON.stringify({ id: omar.card.id, ...card }),
+      Day: '1700000000000',
+      Note: JSON.stringify(note),
+      Keys: '["US"]',
+      AddNote: 'false',
+    },
+    { id: omar.email, key: login.key },
+  );
+}
 
 beforeAll(() => {
   mkdirSync(shots, { recursive: true });
@@ -41,6 +68,37 @@ describe('a card as a vCard', () => {
     ]);
     // An app that has the card needs no file from the service.
     await expect(viewer.locator('[data-act="AddContact"]').isVisible()).resolves.toBe(false);
+  });
+
+  it('"/add/<id>.vcf" holds the name, title, phone, e-mail and links, markup escaped as text', async () => {
+    const { service } = suite;
+    await saveOmarsCard(service.url, {
+      Name: '<b>Omar</b>; Quesada, Roasters',
+      Title: '<i>Coffee</i> \\ Roaster',
+      Email: omar.email,
+      Website: 'https://roast.example/',
+      Youtube: 'https://video.example/roast',
+    });
+    const file = await fetch(`${service.url}/add/${omar.card.id}.vcf`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('text/vcard; charset=utf-8');
+    const text = await file.text();
+    expect(text).toContain('\r\nFN:<b>Omar</b>\\; Quesada\\, Roasters\r\n');
+    expect(text).toContain('\r\nTITLE:<i>Coffee</i> \\\\ Roaster\r\n');
+    expect(readVCards(text)).toEqual([
+      expect.objectContaining({
+        formattedName: '<b>Omar</b>; Quesada, Roasters',
+        title: '<i>Coffee</i> \\ Roaster',
+        phones: [{ type: 'cell', value: omar.card.phone }],
+        emails: [omar.email],
+        urls: ['https://roast.example/', 'https://video.example/roast'],
+      }),
+    ]);
+    for (const [path, status] of [
+      ['/add/9999999999.vcf', 404],
+      ['/add/12ab.vcf', 400],
+    ] as const)
+      expect((await fetch(`${service.url}${path}`)).status).toBe(status);
   });
 
   it('a card link opened in a plain browser shows the card with "Add to contacts"', async () => {
