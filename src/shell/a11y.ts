@@ -24,6 +24,8 @@ const SCREEN_NAMES: [prefix: string, name: string][] = [
   ['TypeDevicePage', 'Type Zorvet Device ID'],
   ['ToAddLink', 'Add to your card'],
   ['ViewPage', 'Business card'],
+  ['ScanQRPage', 'Scan QR Code'],
+  ['WriteTag', 'Write Card To Tag'],
 ];
 
 const NATIVE = 'button, a[href], input, select, textarea';

@@ -207,6 +207,36 @@ const screens: [string, () => Promise<void>][] = [
       await settle();
     },
   ],
+  [
+    'QR code of your card',
+    async () => {
+      await loggedIn();
+      await page.locator('#MenuPage').waitFor();
+      await settle();
+      await page.locator('#MenuPage #ShowQRCode').tap();
+      await page.locator('#QRCodePage .QRModules[d]').waitFor({ state: 'attached' });
+      await settle();
+    },
+  ],
+  [
+    'QR scanner',
+    async () => {
+      await started();
+      await page.locator('#TapDevice').tap();
+      await page.locator('#ScanDevice .ScanQRCode').tap();
+      await page.locator('#ScanQRPage').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'card page in a plain browser',
+    async () => {
+      await page.goto(`${service.url}/add/?id=${ada.card.id}`);
+      await acceptTerms(page);
+      await page.locator('.ViewPage [data-act="AddContact"]').waitFor();
+      await settle();
+    },
+  ],
   ...(['Profile', 'Card'] as const).map((kind): [string, () => Promise<void>] => [
     `${kind.toLowerCase()} photo chooser`,
     async () => {
