@@ -44,7 +44,8 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   injectManifest: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    // The QR decoder's WebAssembly too: scanning a code works offline like the rest of the app.
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest,wasm}'],
     // The card pictures belong to the service: always fetched, never kept with the app.
     globIgnores: ['T/**'],
     manifestTransforms: [withDigests],
