@@ -4,7 +4,7 @@ import { buildServer, trustProxyFrom } from './app';
 import { runPrimary, workerCount } from './cluster';
 import { photoStoreFromEnv } from './photos/settings';
 import { createSmsSender, smsGatewayFromEnv } from './codes/sms';
-import { seed } from './seed';
+import { seedDemo } from './demo/world';
 import type { Store } from './store/types';
 import { openStore } from './store/open';
 import { describeStore, storeFromEnv } from './store/settings';
@@ -55,10 +55,13 @@ if (workers > 1 && cluster.isPrimary) {
   await serve();
 }
 
-/** A brand-new development database gets the demo data. */
+/**
+ * A brand-new development database gets the demo world; its portraits are addressed where the README
+ * tells people to open the app.
+ */
 async function seedIfNew(store: Store): Promise<void> {
   if (mode === 'development' && (await store.isEmpty())) {
-    await seed(store);
+    await seedDemo(store, { photos, origin: `http://localhost:${port}` });
     console.log(`Seeded the new database ${describeStore(storeSettings)}.`);
   }
 }

@@ -1,6 +1,7 @@
+import { seedDemo } from './demo/world';
+import { photoStoreFromEnv } from './photos/settings';
 import { openStore } from './store/open';
 import { describeStore, storeFromEnv } from './store/settings';
-import { seed } from './seed';
 
 const mode = process.env.NODE_ENV ?? 'production';
 if (mode === 'production') {
@@ -13,8 +14,10 @@ try {
   if (!(await store.isEmpty())) {
     console.log(`${describeStore(settings)} already holds data; not seeding.`);
   } else {
-    await seed(store);
-    console.log(`Seeded ${describeStore(settings)}.`);
+    // The portraits are addressed at the service that `npm start` or `npm run serve` will run.
+    const origin = `http://localhost:${process.env.PORT ?? 8080}`;
+    await seedDemo(store, { photos: await photoStoreFromEnv(process.env), origin });
+    console.log(`Seeded ${describeStore(settings)} with the demo world (photos for ${origin}).`);
   }
 } finally {
   await store.close();

@@ -71,8 +71,11 @@ function seedProfile(email: string, name: string, title: string): JsonObject {
   };
 }
 
-/** Fills an empty store with SEED; note days and times follow the local calendar of now. */
-export async function seed(store: Store, now = new Date()): Promise<void> {
+/**
+ * Fills an empty store with SEED; note days and times follow the local calendar of now. Without notes,
+ * the demo world publishes a week of its own.
+ */
+export async function seed(store: Store, now = new Date(), { notes = true } = {}): Promise<void> {
   const hashed = await Promise.all(SEED.accounts.map((a) => hashPassword(a.password)));
   const at = now.getTime();
   await store.transaction(async (tx) => {
@@ -106,7 +109,7 @@ export async function seed(store: Store, now = new Date()): Promise<void> {
         throw new Error(`seed device ${d.serial} could not be paired`);
     }
 
-    for (const [daysBack, kinds] of SEED.notesByDay.entries()) {
+    for (const [daysBack, kinds] of notes ? SEED.notesByDay.entries() : []) {
       const start = dayStart(now, daysBack);
       const end = dayStart(now, daysBack - 1);
       const last = Math.min(end - 1, at);

@@ -29,7 +29,7 @@ const clearAnimation = () => pad.clear.style.animationName;
 describe('the confirmation keypad', () => {
   it('starts empty and red, with the cross hidden', () => {
     expect(shown()).toBe('');
-    expect(pad.display.style.color).toBe('#e0393e');
+    expect(pad.display.style.color).toBe('#d32f2f');
     expect(clearAnimation()).toBe('StartZoom');
   });
 
@@ -41,7 +41,7 @@ describe('the confirmation keypad', () => {
     lift();
     vi.advanceTimersByTime(1000);
     expect(shown()).toBe('7777');
-    expect(pad.display.style.color).toBe('#e0393e');
+    expect(pad.display.style.color).toBe('#d32f2f');
     press('[D="0"]');
     vi.advanceTimersByTime(350);
     lift();
@@ -79,7 +79,7 @@ describe('the confirmation keypad', () => {
     lift();
     clearPad(pad, sixDigits);
     expect(shown()).toBe('');
-    expect(pad.display.style.color).toBe('#e0393e');
+    expect(pad.display.style.color).toBe('#d32f2f');
     expect(clearAnimation()).toBe('HideZoom');
     expect(keys.style.animationName).toBe('ShowDown');
   });

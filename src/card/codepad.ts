@@ -1,12 +1,14 @@
 // The keypad of the add-card and confirm screens: digits that repeat while held, a backspace that
 // repeats faster, a clear control, and a display coloured by the screen's own test when a key is let go.
+import { activate } from '../shell/gestures';
 import { holdKey } from '../shell/keyrepeat';
+import { onScreenKeys } from '../shell/keys';
 import { play } from '../shell/stack';
 
 export const DIGIT_REPEAT_MS = 300;
 export const DELETE_REPEAT_MS = 150;
 const VALID_COLOUR = '#6ebd52';
-const INVALID_COLOUR = '#e0393e';
+const INVALID_COLOUR = '#d32f2f';
 
 export interface CodePad {
   typed: string;
@@ -86,6 +88,25 @@ export function setUpPad(
     });
     // Only the first removal decides: a held backspace that empties the display later keeps the cross.
     if (pad.typed === '') setClear(pad, false);
+  });
+  // A hardware keyboard: digits and Backspace as one press of their keys, Enter as the screen's button.
+  onScreenKeys(screen.id, (event) => {
+    if (/^\d$/.test(event.key)) {
+      setClear(pad, true);
+      pad.typed += event.key;
+    } else if (event.key === 'Backspace') {
+      if (pad.typed === '') setClear(pad, false);
+      pad.typed = pad.typed.slice(0, -1);
+    } else if (event.key === 'Enter') {
+      const send = screen.querySelector('.BigButton');
+      if (send && !event.repeat) activate(send, event);
+      return send !== null;
+    } else {
+      return false;
+    }
+    show(pad);
+    released();
+    return true;
   });
   play(parts.clear, 'StartZoom');
   pad.clearShown = false;

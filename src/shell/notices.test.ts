@@ -11,6 +11,7 @@ import {
   cancelRecentLoading,
   installNotices,
   noticeCounter,
+  offsetClearOf,
   showRecentLoading,
 } from './notices';
 
@@ -148,5 +149,18 @@ describe('history loading display', () => {
     cancelRecentLoading();
     vi.advanceTimersByTime(10);
     expect(document.querySelector('#RecentsHtml .Loading')).toBeNull();
+  });
+});
+
+describe('a bottom notice and the control just pressed', () => {
+  it.each([
+    ['no control', 100, null, 100],
+    ['a control well below', 100, { bottom: 0, top: 56 }, 100],
+    ['a control well above', 100, { bottom: 300, top: 360 }, 100],
+    ['a control under the notice', 100, { bottom: 90, top: 150 }, 158],
+    ['a control reaching into its lower edge', 100, { bottom: 20, top: 110.5 }, 119],
+    ['a control just above its upper edge', 100, { bottom: 140, top: 200 }, 100],
+  ])('%s: offset %d becomes %d', (_case, offset, band, expected) => {
+    expect(offsetClearOf(offset, band)).toBe(expected);
   });
 });

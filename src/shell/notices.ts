@@ -2,16 +2,20 @@
 // the network indicator along the bottom edge, and the loading display of the history list.
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
-import { byId, putOnScreen, replaceContent } from './screen';
+import { appRoot, byId, putOnScreen, replaceContent } from './screen';
 import { registerSetup } from './setup';
 import { Close, Open } from './stack';
 import { makeInstance, newStamp } from './template';
+import { pressFeedback } from './touch';
 
 export type NoticeKind = 'MsgB' | 'MsgT';
 
 export const NOTICE_BASE = 56;
 export const NOTICE_STEP = 44;
 export const NOTICE_LIFE_MS = 3000;
+// A notice line's height, and the room it keeps from the control it clears.
+const NOTICE_HEIGHT = 40;
+const NOTICE_CLEARANCE = 8;
 
 // Offset of the newest visible notice of each kind from its edge; the base when none is shown.
 const counters: Record<NoticeKind, number> = { MsgB: NOTICE_BASE, MsgT: NOTICE_BASE };
@@ -25,10 +29,34 @@ const look = {
   MsgT: { edge: 'top', show: 'ShowMsgUp', hide: 'HideMsgUp' },
 } as const;
 
+export interface Band {
+  // Distances from the bottom edge of the app, in pixels.
+  bottom: number;
+  top: number;
+}
+
+// A bottom notice at `offset` that would cover the control just pressed goes above it instead, so the
+// control and what it shows stay in sight.
+export function offsetClearOf(offset: number, control: Band | null): number {
+  if (!control) return offset;
+  const overlaps = offset < control.top && offset + NOTICE_HEIGHT > control.bottom;
+  return overlaps ? Math.ceil(control.top + NOTICE_CLEARANCE) : offset;
+}
+
+function pressedBand(): Band | null {
+  const control = pressFeedback.last;
+  if (!control?.isConnected || control.closest('[slide="Close"]')) return null;
+  const box = control.getBoundingClientRect();
+  if (box.height === 0) return null;
+  const edge = appRoot().getBoundingClientRect().bottom;
+  return { bottom: edge - box.bottom, top: edge - box.top };
+}
+
 function show(kind: NoticeKind, text: string): void {
   const template = NoteType[kind];
   if (!template) return;
   counters[kind] += NOTICE_STEP;
+  if (kind === 'MsgB') counters.MsgB = offsetClearOf(counters.MsgB, pressedBand());
   putOnScreen(
     makeInstance(template, { stamp: newStamp(), values: { ZBottom: counters[kind], ZText: text } }),
   );

@@ -12,7 +12,7 @@ let page: Page;
 const shots = join(process.cwd(), 'shots');
 const TEST = SEED.testNumber;
 const GREEN = 'rgb(110, 189, 82)';
-const RED = 'rgb(224, 57, 62)';
+const RED = 'rgb(211, 47, 47)';
 
 beforeAll(() => {
   mkdirSync(shots, { recursive: true });
