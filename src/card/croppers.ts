@@ -95,6 +95,8 @@ function mount(screen: HTMLElement, area: HTMLElement, kind: PhotoKind): Control
   image.translatable = true;
   image.skewable = false;
   image.src = picture.address;
+  // Passed on to the picture inside the control, for screen readers.
+  image.setAttribute('alt', kind === 'Profile' ? 'Your portrait, to crop' : 'Your card face, to crop');
   const shade = document.createElement('cropper-shade') as CropperShade;
   const handle = document.createElement('cropper-handle') as CropperHandle;
   handle.action = 'move';
