@@ -53,6 +53,19 @@ export const LINK_FIELDS = [
 
 export type LinkKind = (typeof LINK_FIELDS)[number];
 
+// The recent note that announces a new link, by the kind (and card field) it fills.
+export const LINK_NOTE_KINDS: Record<LinkKind, string> = {
+  Website: 'E',
+  Facebook: 'F',
+  MyStore: 'G',
+  Youtube: 'H',
+  Twitter: 'J',
+  Instagram: 'K',
+  Snapchat: 'L',
+  SoundCloud: 'M',
+  Link: 'N',
+};
+
 // The card record as the service sends it. Every field received is kept, in the order received, and sent
 // back whole; readers treat the empty text, null and a missing field alike as not set.
 export type CardRecord = { [F in CardTextField]?: string } & {

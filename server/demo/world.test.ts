@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LINK_FIELDS } from '../../protocol/card';
+import { LINK_FIELDS, LINK_NOTE_KINDS } from '../../protocol/card';
 import { decodeNote } from '../../protocol/note-text';
 import { verifyPassword } from '../auth/password';
 import { createFolderPhotoStore } from '../photos/folder';
@@ -11,7 +11,7 @@ import type { PhotoStore } from '../photos/store';
 import { SEED } from '../seed';
 import type { Store } from '../store/types';
 import { openTestStore } from '../testing/test-store';
-import { ADDRESS_NOTE, DEMO_PEOPLE, NOTE_FOR_LINK, seedDemo } from './world';
+import { ADDRESS_NOTE, DEMO_PEOPLE, seedDemo } from './world';
 
 const ORIGIN = 'http://localhost:8123';
 const now = new Date();
@@ -122,7 +122,7 @@ describe('the demo world', () => {
       D: () => true,
       [ADDRESS_NOTE]: (card) => text(card, 'AddressText') !== '',
     };
-    for (const field of LINK_FIELDS) claims[NOTE_FOR_LINK[field]] = (card) => text(card, field) !== '';
+    for (const field of LINK_FIELDS) claims[LINK_NOTE_KINDS[field]] = (card) => text(card, field) !== '';
     for (const note of notes) {
       const card = cards.find((c) => c.id === note.id);
       expect(card, note.id).toBeDefined();

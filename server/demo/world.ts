@@ -2,7 +2,7 @@
 // full cards, ten more people with cards of their own, portraits and card faces drawn by pictures.ts,
 // devices paired with several cards, and a week of history whose every note is true of its card.
 import { randomBytes } from 'node:crypto';
-import { LINK_FIELDS, type LinkKind } from '../../protocol/card';
+import { LINK_FIELDS, LINK_NOTE_KINDS, type LinkKind } from '../../protocol/card';
 import { encodeNote } from '../../protocol/note-text';
 import { hashPassword } from '../auth/password';
 import { encodeSizeClasses } from '../photos/encode';
@@ -302,18 +302,6 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   },
 ];
 
-// Which note says what about a card.
-export const NOTE_FOR_LINK: Record<LinkKind, string> = {
-  Website: 'E',
-  Facebook: 'F',
-  MyStore: 'G',
-  Youtube: 'H',
-  Twitter: 'J',
-  Instagram: 'K',
-  Snapchat: 'L',
-  SoundCloud: 'M',
-  Link: 'N',
-};
 export const ADDRESS_NOTE = 'I';
 
 function dayStart(now: Date, daysBack: number): number {
@@ -336,7 +324,7 @@ async function savePicture(
 // What the week says about one card: it joined, then each thing it has, newest last.
 export function notesOf(person: DemoPerson): string[] {
   const kinds = ['A'];
-  for (const field of LINK_FIELDS) if (person.links[field]) kinds.push(NOTE_FOR_LINK[field]);
+  for (const field of LINK_FIELDS) if (person.links[field]) kinds.push(LINK_NOTE_KINDS[field]);
   if (person.address) kinds.push(ADDRESS_NOTE);
   kinds.push('D');
   return kinds;

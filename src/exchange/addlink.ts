@@ -10,22 +10,9 @@ import { registerSetup } from '../shell/setup';
 import { Show } from '../shell/stack';
 import { makeInstance, newStamp } from '../shell/template';
 import { saveCardRequest } from './cardchange';
-import type { LinkKind } from '../../protocol/card';
+import { LINK_NOTE_KINDS, type LinkKind } from '../../protocol/card';
 
-// The note announcing the new link, by the kind (and card field) it fills.
-export const linkNoteKind: Record<LinkKind, string> = {
-  Website: 'E',
-  Facebook: 'F',
-  MyStore: 'G',
-  Youtube: 'H',
-  Twitter: 'J',
-  Instagram: 'K',
-  Snapchat: 'L',
-  SoundCloud: 'M',
-  Link: 'N',
-};
-
-const isLinkKind = (kind: string): kind is LinkKind => Object.hasOwn(linkNoteKind, kind);
+const isLinkKind = (kind: string): kind is LinkKind => Object.hasOwn(LINK_NOTE_KINDS, kind);
 
 export function openAddLink(kind: LinkKind, link: string): void {
   const row = ToAdd[kind];
@@ -44,7 +31,7 @@ export function openAddLink(kind: LinkKind, link: string): void {
 export function addLinkToCard(kind: LinkKind, link: string): void {
   const me = state.me;
   me.Card[kind] = link;
-  Zorvet.api(saveCardRequest(me, linkNoteKind[kind]));
+  Zorvet.api(saveCardRequest(me, LINK_NOTE_KINDS[kind]));
 }
 
 export function installAddLink(): void {
