@@ -9,6 +9,7 @@ const log = vi.hoisted(() => [] as string[]);
 vi.mock('../exchange/recents', () => ({
   mergeRecentReply: (days: unknown) => log.push(`mergeRecentReply ${JSON.stringify(days)}`),
   addRecentNote: (card: CardRecord, kind: string) => log.push(`addRecentNote ${card.id} ${kind}`),
+  keepPhoneHistory: (phone: { Id: string }) => log.push(`keepPhoneHistory ${phone.Id}`),
 }));
 vi.mock('../exchange/viewer', () => ({
   openCardViewer: (text: string) => log.push(`openCardViewer ${text}`),
@@ -343,6 +344,7 @@ describe('reactions', () => {
       expect(state.me).toEqual({ ...profile, Recents: {}, Login: true, Key: 'session-1' });
       expect(log).toEqual([
         'saveProfile',
+        'keepPhoneHistory ada@zorvet.test',
         'saveProfile',
         'Back',
         'checkNfc',

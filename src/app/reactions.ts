@@ -5,7 +5,7 @@ import { hasCard, type CardRecord } from '../model/card';
 import { validators } from '../card/validators';
 import { deviceList, withDevice, withoutDevice } from '../exchange/devicelist';
 import { openActivation } from '../exchange/devices';
-import { addRecentNote, mergeRecentReply } from '../exchange/recents';
+import { addRecentNote, keepPhoneHistory, mergeRecentReply } from '../exchange/recents';
 import { showSearchResults } from '../exchange/search';
 import { openCardViewer } from '../exchange/viewer';
 import { checkNfc } from '../exchange/nfc';
@@ -49,9 +49,11 @@ const reactions: { [T in ReplyType]: (body: Replies[T], envelope: Envelope) => v
       platform.alerter.alert('Invalid Email or Password');
       return;
     }
+    const phone = state.me;
     state.me = body.profile;
     state.me.Login = true;
     state.me.Key = envelope.key;
+    keepPhoneHistory(phone);
     saveProfile();
     if (Exist('LoginPage')) Back();
     checkNfc();

@@ -22,6 +22,7 @@ const {
   requestRecents,
   clearRecents,
   clearRecentsQuietly,
+  keepPhoneHistory,
   mergeRecentReply,
   renderRecents,
   recentsMarkup,
@@ -145,6 +146,26 @@ describe('mergeRecentReply', () => {
     (state.me.Recents as Record<string, unknown>)[today()] = 'broken';
     mergeRecentReply({ [today()]: [note('1')] });
     expect(state.me.Recents[today()]).toHaveLength(1);
+  });
+});
+
+describe('keepPhoneHistory', () => {
+  it("keeps the phone's notes and its last clear over the account's record, merging the account's later notes", () => {
+    const yesterday = days()[1] as string;
+    state.me.Recents = { [today()]: [note('20', { Type: 'B', Name: 'seen here' })] };
+    state.me.RecentsClearedAt = '10';
+    const phone = state.me;
+    state.me = {
+      ...phone,
+      Recents: { [today()]: [note('20'), note('30', { Name: 'later' })], [yesterday]: [note('5')] },
+    };
+    delete state.me.RecentsClearedAt;
+    keepPhoneHistory(phone);
+    expect(state.me.Recents[today()]?.map((n) => n.Name)).toEqual(['seen here', 'later']);
+    expect(state.me.Recents[yesterday]).toEqual([]);
+    expect(state.me.RecentsClearedAt).toBe('10');
+    expect(names(boxes()[0])).toEqual(['later', 'seen here']);
+    expect(storedMe()?.Recents[today()]).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 // The recents history: seven days of notes kept in the profile, merged from the service's "Recent"
 // replies and the app's own "B" and "C" notes, drawn as one piece of markup.
 import type { CardRecord } from '../model/card';
+import type { Profile } from '../model/profile';
 import { contactName } from '../contacts';
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
@@ -93,6 +94,15 @@ export function mergeRecentReply(days: unknown): void {
   }
   if (added) saveProfile();
   renderRecents();
+}
+
+// A login's profile record is the account's, but the history is this phone's: the notes it has gathered
+// and its last clear stay, with the account's own notes merged in by the rules of a "Recent" reply.
+export function keepPhoneHistory(phone: Profile): void {
+  const fromAccount = state.me.Recents;
+  state.me.Recents = phone.Recents;
+  if (CLEARED_FIELD in phone) state.me[CLEARED_FIELD] = phone[CLEARED_FIELD];
+  mergeRecentReply(fromAccount);
 }
 
 const photoOf = (address: string) => (/^https?:\/\//i.test(address) ? address : '/pro.jpg');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -158,6 +158,23 @@ describe('the history', () => {
     await expect(page.locator('#RecentsHtml .Loading').count()).resolves.toBe(0);
     expect(await shownDays()).toEqual(before);
     expect(recentRequests()).toBe(asked);
+  });
+
+  it('keeps the history through a login: a card seen afterwards joins it, and it stays in the store', async () => {
+    const before = await shownDays();
+    const ada = SEED.accounts[0];
+    await logIn(page, ada.email, ada.password);
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await page.evaluate((id) => window.simulator?.deepLink(`${location.origin}/add/?id=${id}`), ada.card.id);
+    await page.locator('.ViewPage').waitFor();
+    await page.evaluate(() => window.simulator?.back());
+    await page.locator('.ViewPage').waitFor({ state: 'detached' });
+    expect(await shownDays()).toEqual(before);
+    const stored = JSON.parse((await localStore(page)).me ?? '{}') as { Recents: Record<string, unknown[]> };
+    const kept = Object.values(stored.Recents).reduce((sum, day) => sum + day.length, 0);
+    expect(kept).toBe(before.days.flat().length);
   });
 
   it('after clearing shows No Events, and the next refresh does not bring the cleared notes back', async () => {
