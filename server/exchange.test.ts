@@ -231,6 +231,16 @@ describe('SaveC, SavePhotos and CallCustomerService', () => {
     expect(await t.hash()).not.toBe(before);
   });
 
+  it('keeps each phone once per uploader, with the entry sent last', async () => {
+    const owner = { kind: 'device', deviceId: 'device-dup' } as const;
+    const again = [...entries, { Did: '8', displayName: 'ann b', Phone: '+12025550111' }];
+    await t.post({ type: 'SaveC', CList: JSON.stringify(again), id: 'device-dup' });
+    await t.post({ type: 'SaveC', CList: JSON.stringify(entries.slice(1)), id: 'device-dup' });
+    const kept = await t.app.store.contactsOf(owner);
+    expect(kept.map((row) => row.phone).sort()).toEqual(['+12025550111', '+12025550112']);
+    expect(kept.find((row) => row.phone === '+12025550111')?.body).toContain('ann b');
+  });
+
   it.each([
     ['an empty list', '[]'],
     ['an entry without Phone', '[{"displayName":"x"}]'],

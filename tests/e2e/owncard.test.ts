@@ -133,6 +133,8 @@ describe('confirming a card by phone', () => {
 
     await typeOn('ConfirmCardPage', code);
     await expect(colourOf('#ConfirmCardNumber')).resolves.toBe(GREEN);
+    // The notices of the refused codes are gone first, so the picture shows the screen itself.
+    await expect.poll(() => page.locator('.MsgB').count(), { timeout: 8000 }).toBe(0);
     await page.screenshot({ path: join(shots, 'confirm-card.png') });
     const confirmButton = page.locator('#ConfirmCardPage .SendCode');
     await confirmButton.tap();
