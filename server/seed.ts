@@ -1,7 +1,8 @@
+import { freshProfile } from '../protocol/profile';
 import { hashPassword } from './auth/password';
 import { newCardBody, searchableFields } from './protocol/card';
 import { noteAbout } from './protocol/note';
-import type { JsonObject, Store } from './store/types';
+import type { JsonObject, Repository, Store } from './store/types';
 
 /**
  * Known contents of a seeded development database, for demos and for tests.
@@ -45,30 +46,13 @@ export const SEED = {
 } as const;
 
 /** Local midnight daysBack calendar days before the day of now, in milliseconds. */
-function dayStart(now: Date, daysBack: number): number {
+export function dayStart(now: Date, daysBack: number): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime();
 }
 
 function seedProfile(email: string, name: string, title: string): JsonObject {
-  return {
-    Login: false,
-    Id: email,
-    Account: { Photo: '', Name: name, Title: title, Email: email },
-    Key: '',
-    ContactX: false,
-    NFC: 'NO_NFC',
-    HasCard: false,
-    Country: 'US',
-    RecentKeys: [SEED.feedKey],
-    Recents: {},
-    Contacts: [],
-    Links: '',
-    Photos: { Profile: [], Card: [] },
-    Card: {},
-    ZorvetDevices: [],
-    ZorvetContacts: {},
-    Notfication: '',
-  };
+  const Account = { Photo: '', Name: name, Title: title, Email: email };
+  return { ...freshProfile(email), Account, RecentKeys: [SEED.feedKey] };
 }
 
 /**
@@ -118,18 +102,23 @@ export async function seed(store: Store, now = new Date(), { notes = true } = {}
         if (!card) continue;
         // Spread the day's notes over its part that has passed, so no note lies in the future.
         const time = start + Math.floor(((last - start) * (k + 1)) / (kinds.length + 1));
-        const note = noteAbout(card, { Type: kind, Time: String(time) });
-        await tx.publishNote(
-          {
-            day: String(start),
-            cardId: String(card.id),
-            kind,
-            body: JSON.stringify(note),
-            keys: [SEED.feedKey],
-          },
-          time,
-        );
+        await publishSeedNote(tx, card, kind, start, time);
       }
     }
   });
+}
+
+/** Publishes a note of kind about card under the seed's feed key; day is the local midnight of its day. */
+export async function publishSeedNote(
+  tx: Repository,
+  card: JsonObject,
+  kind: string,
+  day: number,
+  time: number,
+): Promise<void> {
+  const note = noteAbout(card, { Type: kind, Time: String(time) });
+  await tx.publishNote(
+    { day: String(day), cardId: String(card.id), kind, body: JSON.stringify(note), keys: [SEED.feedKey] },
+    time,
+  );
 }

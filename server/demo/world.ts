@@ -8,9 +8,8 @@ import { hashPassword } from '../auth/password';
 import { encodeSizeClasses } from '../photos/encode';
 import type { PhotoKind, PhotoStore } from '../photos/store';
 import { newCardBody, searchableFields } from '../protocol/card';
-import { noteAbout } from '../protocol/note';
 import { newPhotoName } from '../routes/photo';
-import { SEED, seed } from '../seed';
+import { SEED, dayStart, publishSeedNote, seed } from '../seed';
 import type { JsonObject, Store } from '../store/types';
 import { backSvg, frontSvg, portraitSvg, renderPng, type CardArt, type Look } from './pictures';
 
@@ -304,10 +303,6 @@ export const DEMO_PEOPLE: DemoPerson[] = [
 
 export const ADDRESS_NOTE = 'I';
 
-function dayStart(now: Date, daysBack: number): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime();
-}
-
 async function savePicture(
   photos: PhotoStore,
   svg: string,
@@ -421,18 +416,7 @@ async function publishWeek(store: Store, now: Date, card: JsonObject, kinds: str
       const daysBack = 6 - ((order + k) % 7);
       const start = dayStart(now, daysBack);
       const last = Math.min(dayStart(now, daysBack - 1) - 1, at);
-      const time = noteTime(start, last, order, k);
-      const note = noteAbout(card, { Type: kind, Time: String(time) });
-      await tx.publishNote(
-        {
-          day: String(start),
-          cardId: String(card.id),
-          kind,
-          body: JSON.stringify(note),
-          keys: [SEED.feedKey],
-        },
-        time,
-      );
+      await publishSeedNote(tx, card, kind, start, noteTime(start, last, order, k));
     }
   });
 }

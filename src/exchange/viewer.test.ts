@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LINK_FIELDS } from '../../protocol/card';
 import { platform } from '../platform';
 import { BackList } from '../shell/stack';
 import { tap } from '../shell/testing/tap';
@@ -148,18 +149,7 @@ describe('what the viewer shows', () => {
     expect(shown.buttons.Message).toEqual({ on: false, value: '' });
     expect(shown.buttons.Email.on).toBe(false);
     expect(shown.buttons.Share).toEqual({ on: true, value: '' });
-    for (const link of [
-      'Website',
-      'Facebook',
-      'MyStore',
-      'Youtube',
-      'Address',
-      'Twitter',
-      'Instagram',
-      'Snapchat',
-      'SoundCloud',
-      'Link',
-    ] as const) {
+    for (const link of [...LINK_FIELDS, 'Address'] as const) {
       expect(shown.buttons[link]).toEqual({ on: false, value: '' });
     }
   });

@@ -1,6 +1,7 @@
 // The profile record `me`: the one record of the user that the app keeps, as stored and as the service
 // sends it after a login.
 import { GUEST_ID } from '../../protocol/constants';
+import { freshProfile } from '../../protocol/profile';
 import type { NfcState } from '../platform/nfc';
 import type { AccountRecord, CardRecord } from './card';
 import type { ContactEntry } from './contact';
@@ -29,23 +30,5 @@ export interface Profile {
 }
 
 export function defaultMe(): Profile {
-  return {
-    Login: false,
-    Id: GUEST_ID,
-    Account: {},
-    Key: '',
-    ContactX: false,
-    NFC: 'NO_NFC',
-    HasCard: false,
-    Country: 'US',
-    RecentKeys: [],
-    Recents: {},
-    Contacts: [],
-    Links: '',
-    Photos: { Profile: [], Card: [] },
-    Card: {},
-    ZorvetDevices: [],
-    ZorvetContacts: {},
-    Notfication: '',
-  };
+  return freshProfile(GUEST_ID);
 }
