@@ -1,4 +1,5 @@
 // The upload of new entries, with whatever an earlier failed upload left under "SaveC".
+import { GUEST_ID } from '../../protocol/constants';
 import type { ContactEntry } from '../model/contact';
 import { platform } from '../platform';
 import { Zorvet } from '../service/zorvet';
@@ -37,7 +38,7 @@ export function pendingEntries(): ContactEntry[] {
 }
 
 async function uploaderId(id: string): Promise<string> {
-  if (id !== 'Gest') return id;
+  if (id !== GUEST_ID) return id;
   try {
     return await platform.deviceId.get();
   } catch {
