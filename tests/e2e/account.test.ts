@@ -1,16 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import {
   acceptTerms,
   localStore,
   logIn,
+  logInToHistory,
   openApp,
   openLoginScreen,
   phoneSuite,
+  shots,
   type Service,
 } from './harness';
 
@@ -18,12 +19,8 @@ const suite = phoneSuite();
 let service: Service;
 let page: Page;
 
-const shots = join(process.cwd(), 'shots');
 const KEYBOARD_PX = 300;
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   ({ service, page } = suite);
 });
@@ -228,10 +225,7 @@ describe('login and logout', () => {
   it('logs out from the open menu: closes it, empties card, devices and the week, and says so', async () => {
     await openApp(page, service);
     await acceptTerms(page);
-    await logIn(page, ada.email, ada.password);
-    await page.locator('#LoginPage').waitFor({ state: 'detached' });
-    await page.evaluate(() => window.simulator?.back());
-    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await logInToHistory(page, ada);
     await page.locator('#Recents').tap();
     await page.waitForFunction(
       () => Object.values(JSON.parse(localStorage.getItem('me') ?? '{}').Recents ?? {}).flat().length > 0,
@@ -271,10 +265,7 @@ describe('login and logout', () => {
   ])('the menu item "Logout" %s and returns the app to the guest menu', async (_label, unreachable) => {
     await openApp(page, service);
     await acceptTerms(page);
-    await logIn(page, ada.email, ada.password);
-    await page.locator('#LoginPage').waitFor({ state: 'detached' });
-    await page.evaluate(() => window.simulator?.back());
-    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await logInToHistory(page, ada);
     // Opening the menu asks for the card and devices with the session key; the reply redraws the menu.
     const menuReply = page.waitForResponse(
       (r) => r.request().postData()?.includes('type=UpdateMenu') === true,

@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import { phone } from './browser';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
-const shots = join(process.cwd(), 'shots');
-mkdirSync(shots, { recursive: true });
 const ada = SEED.accounts[0];
 const EDITOR = '#EditAddressPage';
 

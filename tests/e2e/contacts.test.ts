@@ -1,23 +1,20 @@
-import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readVCards } from '../../protocol/vcard';
 import { SEED } from '../../server/seed';
 import type { AddressBookContact } from '../../src/platform/contacts';
-import { acceptTerms, localStore, openApp, phoneSuite, waitForStart, type Service } from './harness';
+import { acceptTerms, localStore, openApp, phoneSuite, shots, waitForStart, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
 let page: Page;
 
-const shots = join(process.cwd(), 'shots');
 const [ADA] = SEED.accounts;
 let deviceNumber = 0;
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(() => {
   ({ service, page } = suite);
 });

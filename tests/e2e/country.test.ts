@@ -1,17 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { acceptTerms, localStore, openApp, phoneSuite } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { acceptTerms, localStore, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
 let touch: CDPSession;
-const shots = join(process.cwd(), 'shots');
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   page = suite.page;
   touch = await suite.context.newCDPSession(page);

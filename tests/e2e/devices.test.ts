@@ -1,18 +1,25 @@
 // Zorvet tags and devices against the real service: reading tags (with and without the scan prompt),
 // pairing and unpairing, typing a serial, and adding a shared link to the card.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, clearHistory, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import {
+  acceptTerms,
+  clearHistory,
+  localStore,
+  logInToHistory,
+  openApp,
+  phoneSuite,
+  shots,
+  type Service,
+} from './harness';
 
 const suite = phoneSuite();
 let service: Service;
 let page: Page;
 let pageErrors: string[];
 
-const shots = join(process.cwd(), 'shots');
 const [ada, omar] = SEED.accounts;
 const pairedWithAda = SEED.devices[0].serial;
 const serialAt = (i: number): string => SEED.devices[i]?.serial ?? '';
@@ -24,9 +31,6 @@ const [typedSerial, omarSecond, omarThird, noCardSerial] = [2, 3, 4, 5].map(seri
   string,
 ];
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   ({ service, page } = suite);
   pageErrors = [];
@@ -63,13 +67,6 @@ async function devicesAtService(account: { email: string; password: string }): P
     { id: account.email, key: login.key },
   );
   return (menu.data.ZorvetDevices as { id: string }[]).map((d) => d.id);
-}
-
-async function loggedIn(account: { email: string; password: string }): Promise<void> {
-  await logIn(page, account.email, account.password);
-  await page.locator('#LoginPage').waitFor({ state: 'detached' });
-  await page.evaluate(() => window.simulator?.back());
-  await page.locator('#MenuPage').waitFor({ state: 'detached' });
 }
 
 const todayEntries = () =>
@@ -172,7 +169,7 @@ describe('reading a tag', () => {
 
 describe('a typed serial', () => {
   it('shows the display form in green, refuses what is no serial, and looks the device up', async () => {
-    await loggedIn(ada);
+    await logInToHistory(page, ada);
     await page.locator('#Menu').tap();
     // Tapped once the menu has slid in: a tap on a moving item would scroll the list to reach it.
     await settle(500);
@@ -217,7 +214,7 @@ describe('a typed serial', () => {
 
 describe('pairing and unpairing', () => {
   it('pairs an unpaired device read as a user with a card: listed in the profile and at the service', async () => {
-    await loggedIn(ada);
+    await logInToHistory(page, ada);
     await tapTag(deviceLink(typedSerial));
     const prompt = await openPrompt();
     expect(prompt).toMatchObject({ serial: '4165-7956-1562-3', question: 'Activate Your Zorvet Device?' });
@@ -240,7 +237,7 @@ describe('pairing and unpairing', () => {
   });
 
   it('unpairing the middle one of three keeps the other two in their order', async () => {
-    await loggedIn(omar);
+    await logInToHistory(page, omar);
     for (const serial of [omarSecond, omarThird]) {
       await tapTag(deviceLink(serial));
       const prompt = await openPrompt();
@@ -286,7 +283,7 @@ describe('pairing and unpairing', () => {
       Info: JSON.stringify({ ...info, Email: account.email, Password: account.password }),
       me: JSON.stringify({ Recents: {} }),
     });
-    await loggedIn(account);
+    await logInToHistory(page, account);
     await tapTag(deviceLink(noCardSerial));
     await page.locator('.MsgB', { hasText: 'Please Create Card To Connect Device' }).waitFor();
     await settle(300);
@@ -306,7 +303,7 @@ describe('adding a shared link to the card', () => {
 
   it('stores a shared video link at the service exactly as received', async () => {
     const video = 'https://www.youtube.com/watch?v=Dq4W9gXcQkZ';
-    await loggedIn(ada);
+    await logInToHistory(page, ada);
     await share(video);
     const offer = page.locator('[id^="ToAddLinkBox"]').last();
     await offer.waitFor();
@@ -332,7 +329,7 @@ describe('adding a shared link to the card', () => {
   });
 
   it('offers a web site, and Cancel sends nothing and changes nothing', async () => {
-    await loggedIn(omar);
+    await logInToHistory(page, omar);
     const before = (await storedMe()).Card;
     await share('https://Quesada-Roasters.com/');
     const offer = page.locator('[id^="ToAddLinkBox"]').last();

@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots, type Service } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
-const shots = join(process.cwd(), 'shots');
-mkdirSync(shots, { recursive: true });
 const ada = SEED.accounts[0];
 
 const SCREEN = '#GenerateBusinessCardPage';

@@ -1,6 +1,6 @@
 // End-to-end harness: the real service on a free port with a throwaway database, and Debian's chromium
 // with phone emulation.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -8,6 +8,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import { seed } from '../../server/seed';
 import { launchBrowser, phone } from './browser';
+
+// Where the tests leave screenshots for a person to look at.
+export const shots = join(process.cwd(), 'shots');
+mkdirSync(shots, { recursive: true });
 
 export interface Service {
   url: string;
@@ -76,6 +80,17 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.locator('#LoginEmail').fill(email);
   await page.locator('#LoginPassword').fill(password);
   await page.locator('#LoginButton').tap();
+}
+
+// Logs in from the menu as account and closes the menu once the login has taken: the history is in front.
+export async function logInToHistory(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await logIn(page, account.email, account.password);
+  await page.locator('#LoginPage').waitFor({ state: 'detached' });
+  await page.evaluate(() => window.simulator?.back());
+  await page.locator('#MenuPage').waitFor({ state: 'detached' });
 }
 
 // The menu's "Clear Recent History": today's list starts empty, so the app's own notes can be seen.

@@ -1,22 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite } from './harness';
+import { acceptTerms, localStore, logInToHistory, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
 let touch: CDPSession;
-const shots = join(process.cwd(), 'shots');
 const [adaAccount] = SEED.accounts;
 const ada = adaAccount.card;
 // The seeded card's number as dialled in its own country.
 const adaNational = ada.phone.replace('+1', '');
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   page = suite.page;
   touch = await suite.context.newCDPSession(page);
@@ -106,10 +101,7 @@ describe('keypad', () => {
   });
 
   it('"Send" opens a message with the name, the caption and the card link', async () => {
-    await logIn(page, adaAccount.email, adaAccount.password);
-    await page.locator('#LoginPage').waitFor({ state: 'detached' });
-    await page.evaluate(() => window.simulator?.back());
-    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await logInToHistory(page, adaAccount);
     await openKeypad();
     await dial('2025550102');
     await page.locator('#KeypadN .SendCard').tap();

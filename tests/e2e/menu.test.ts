@@ -1,20 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, logIn, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, logIn, openApp, phoneSuite, shots, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
 let page: Page;
 
-const shots = join(process.cwd(), 'shots');
 const [ADA] = SEED.accounts;
 const [PAIRED_ADA, , UNPAIRED] = SEED.devices;
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(() => {
   ({ service, page } = suite);
 });

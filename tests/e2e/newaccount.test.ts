@@ -1,19 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, openApp, openLoginScreen, phoneSuite } from './harness';
+import { acceptTerms, localStore, openApp, openLoginScreen, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
-const shots = join(process.cwd(), 'shots');
 let portrait = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1200">
     <rect width="1200" height="1200" fill="#9fd3f0"/><circle cx="600" cy="480" r="220" fill="#e9b48a"/>
     <rect x="300" y="760" width="600" height="440" rx="120" fill="#3d6b8f"/></svg>`;

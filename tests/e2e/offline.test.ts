@@ -1,15 +1,14 @@
 // The app started from its service worker: offline after one visit, a new build taken at the next start,
 // service requests never answered from a cache, and spoiled or missing copies never leaving a blank app.
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phone } from './browser';
-import { acceptTerms, localStore, startService, waitForStart, type Service } from './harness';
+import { acceptTerms, localStore, shots, startService, waitForStart, type Service } from './harness';
 
-const shots = join(process.cwd(), 'shots');
 const APP_GREEN = 'rgb(110, 189, 82)';
 
 let browser: Browser;
@@ -18,7 +17,6 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {

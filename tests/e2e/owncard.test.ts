@@ -1,22 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
-const shots = join(process.cwd(), 'shots');
 const TEST = SEED.testNumber;
 const GREEN = 'rgb(110, 189, 82)';
 const RED = 'rgb(211, 47, 47)';
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 let accounts = 0;
 // A new account without a card, made on the service directly, then logged into on the phone.

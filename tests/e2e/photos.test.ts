@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
-const shots = join(process.cwd(), 'shots');
 const ada = SEED.accounts[0];
 
 // A landscape camera picture: the left half red, the right half blue, so a turn shows in the result.
@@ -49,7 +47,6 @@ async function heavyPicture(): Promise<string> {
 
 let picture = '';
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   picture = await splitPicture();
 });
 beforeEach(async () => {

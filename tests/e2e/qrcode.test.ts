@@ -1,24 +1,28 @@
 // QR codes against the real service: the QR screen of one's own card (read back with the decoder the app
 // ships), its Share as a PNG, the scanner opening what a code holds, and writing the card onto a tag.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'lean-qr';
 import { toPngBuffer } from 'lean-qr/extras/node_export';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, clearHistory, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import {
+  acceptTerms,
+  clearHistory,
+  localStore,
+  logIn,
+  openApp,
+  phoneSuite,
+  shots,
+  type Service,
+} from './harness';
 
 const suite = phoneSuite();
-const shots = join(process.cwd(), 'shots');
 const [ada, omar] = SEED.accounts;
 let page: Page;
 let service: Service;
 let pageErrors: string[];
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   ({ page, service } = suite);
   pageErrors = [];

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, localStore, logInToHistory, openApp, phoneSuite, shots, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -11,11 +10,6 @@ let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 
-const shots = join(process.cwd(), 'shots');
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   ({ service, context, page } = suite);
   touch = await context.newCDPSession(page);
@@ -163,10 +157,7 @@ describe('the history', () => {
   it('keeps the history through a login: a card seen afterwards joins it, and it stays in the store', async () => {
     const before = await shownDays();
     const ada = SEED.accounts[0];
-    await logIn(page, ada.email, ada.password);
-    await page.locator('#LoginPage').waitFor({ state: 'detached' });
-    await page.evaluate(() => window.simulator?.back());
-    await page.locator('#MenuPage').waitFor({ state: 'detached' });
+    await logInToHistory(page, ada);
     await page.evaluate((id) => window.simulator?.deepLink(`${location.origin}/add/?id=${id}`), ada.card.id);
     await page.locator('.ViewPage').waitFor();
     await page.evaluate(() => window.simulator?.back());

@@ -1,20 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, openApp, phoneSuite } from './harness';
+import { acceptTerms, openApp, phoneSuite, shots } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
 let errors: string[];
-const shots = join(process.cwd(), 'shots');
 const ada = SEED.accounts[0].card;
 const omar = SEED.accounts[1].card;
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   page = suite.page;
   errors = [];

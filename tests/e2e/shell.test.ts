@@ -1,23 +1,17 @@
 // The shell as a person meets it: notices, the network bar, the back button at the root, taps on a
 // list that was just flicked, stacked viewers closed one by one, and the scan prompt on pause.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import type {} from '../../src/platform/sim/device';
-import { openApp, phoneSuite, waitForStart, type Service } from './harness';
-
-const shots = join(process.cwd(), 'shots');
+import { openApp, phoneSuite, shots, waitForStart, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(() => {
   ({ service, context, page } = suite);
 });

@@ -1,14 +1,12 @@
 // Cards as vCards against the real service: the viewer's "Share as vCard", the service's "/add/<id>.vcf",
 // and the card page a browser without the app shows for a card link.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readVCards } from '../../protocol/vcard';
 import { SEED } from '../../server/seed';
-import { acceptTerms, openApp, phoneSuite, waitForStart } from './harness';
+import { acceptTerms, openApp, phoneSuite, shots, waitForStart } from './harness';
 
 const suite = phoneSuite();
-const shots = join(process.cwd(), 'shots');
 const [ada, omar] = SEED.accounts;
 
 // Posts one request to the service as a client of its own would, outside the app.
@@ -37,10 +35,6 @@ async function saveOmarsCard(url: string, card: Record<string, string>): Promise
     { id: omar.email, key: login.key },
   );
 }
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 describe('a card as a vCard', () => {
   it('"Share as vCard" hands the share sheet a vCard file of the viewed card', async () => {

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LINK_FIELDS } from '../../protocol/card';
 import { SEED } from '../../server/seed';
-import { acceptTerms, clearHistory, localStore, openApp, phoneSuite, type Service } from './harness';
+import { acceptTerms, clearHistory, localStore, openApp, phoneSuite, shots, type Service } from './harness';
 
 const suite = phoneSuite();
 let service: Service;
@@ -11,15 +11,11 @@ let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 
-const shots = join(process.cwd(), 'shots');
 const ada = SEED.accounts[0].card;
 const omar = SEED.accounts[1].card;
 const paired = SEED.devices.find((d) => d.cardId === ada.id);
 const unpaired = SEED.devices.find((d) => d.cardId === null);
 
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 beforeEach(async () => {
   ({ service, context, page } = suite);
   touch = await context.newCDPSession(page);
@@ -242,29 +238,15 @@ describe('hostile and malformed cards', () => {
     const front = await viewer.locator('.FaceFront').getAttribute('src');
     expect(front).toBe(`${service.url}/photo/30/..%2F..%2Fetc%2Fpasswd`);
 
-    for (const act of [
-      'Website',
-      'Facebook',
-      'MyStore',
-      'Youtube',
-      'Address',
-      'Twitter',
-      'Instagram',
-      'Snapchat',
-      'SoundCloud',
-      'Link',
-      'Call',
-      'Message',
-      'Email',
-    ]) {
+    for (const act of [...LINK_FIELDS, 'Address', 'Call', 'Message', 'Email']) {
       await viewer.locator(`[data-act="${act}"]`).tap();
     }
     await page.waitForTimeout(200);
     const opened = (await page.evaluate(() => window.simulator?.opened)) ?? [];
     expect(opened).toEqual([
       hostile.Youtube,
-      expect.stringMatching(/[?&]q=%3Cb%3E1%20Main%20St%3C\/b%3E%2C%20Springfield$/),
       hostile.SoundCloud,
+      expect.stringMatching(/[?&]q=%3Cb%3E1%20Main%20St%3C\/b%3E%2C%20Springfield$/),
       'tel:+12025550177',
       'sms:+12025550177',
       'mailto:x@y.test',
