@@ -66,6 +66,7 @@ const { state } = await import('../shell/profile');
 const { defaultMe } = await import('../model/profile');
 const { JsonToHtml } = await import('../shell/escape');
 const { recordingHttp } = await import('../testing/recording-http');
+const { HttpFailure } = await import('../platform/http');
 type Sent = import('../testing/recording-http').Sent;
 const { resetProfile } = await import('../testing/fixture');
 
@@ -290,6 +291,25 @@ describe('when no reply comes', () => {
     await expect(search).resolves.toBe('failed');
     expect(log).toEqual([]);
     expect(state.me.Key).toBe('k1');
+  });
+
+  // Only the contacts upload asks to tell a final refusal apart; every other caller sees a failure.
+  it.each([
+    ['no network', new HttpFailure('network'), 'failed', true],
+    ['a service fault', new HttpFailure('status', 500), 'failed', true],
+    ['too many changes', new HttpFailure('status', 429), 'failed', true],
+    ['a request the service will never take', new HttpFailure('status', 413), 'refused', false],
+  ])('%s: "send" gives %s, "api" a failure', async (_, error, delivery, keptForLater) => {
+    const contacts = [{ displayName: 'ada', Phone: '+15550100' }];
+    const sending = Zorvet.send({ type: 'SaveC', CList: contacts, id: 'Gest' });
+    await fail(error);
+    await expect(sending).resolves.toBe(delivery);
+    expect(localStorage.getItem('SaveC') !== null).toBe(keptForLater);
+    localStorage.removeItem('SaveC');
+    const asking = Zorvet.api({ type: 'SaveC', CList: contacts, id: 'Gest' });
+    await fail(error);
+    await expect(asking).resolves.toBe('failed');
+    expect(log).toEqual([]);
   });
 
   it('a request that never completes fails after 30 s, and a late reply is ignored', async () => {

@@ -7,9 +7,9 @@ import { JsonToHtml, HtmlToJson } from '../shell/escape';
 import { state } from '../shell/profile';
 import { resetProfile } from '../testing/fixture';
 
-const api = vi.hoisted(() => vi.fn());
+const send = vi.hoisted(() => vi.fn());
 const notices = vi.hoisted(() => [] as string[]);
-vi.mock('../service/zorvet', () => ({ Zorvet: { api } }));
+vi.mock('../service/zorvet', () => ({ Zorvet: { send } }));
 vi.mock('../shell/notices', () => ({ MsgB: (text: string) => notices.push(text) }));
 
 const { importContacts, checkContacts, askContactPermission } = await import('./import');
@@ -44,12 +44,12 @@ const contact = (name: string, ...numbers: string[]): AddressBookContact => ({
 });
 
 const sent = (): ContactEntry[][] =>
-  api.mock.calls.map(([request]) => (request as { CList: ContactEntry[] }).CList);
+  send.mock.calls.map(([request]) => (request as { CList: ContactEntry[] }).CList);
 
 beforeEach(() => {
   resetProfile();
   localStorage.setItem('Agree', 'true');
-  api.mockReset();
+  send.mockReset();
   notices.length = 0;
   document.body.innerHTML = '<div id="Contacts"></div>';
 });
@@ -107,12 +107,12 @@ describe('import and upload', () => {
     useBook({ read: true, write: true, contacts: new Error('listing failed') });
     await importContacts();
     expect(state.DPages.ContactsPage).toBe('');
-    expect(api).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('with nothing new and nothing pending, nothing is sent', async () => {
     await importContacts();
-    expect(api).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('sends the new entries followed by the pending ones; the pending list alone when nothing is new', async () => {
@@ -152,16 +152,16 @@ describe('import and upload', () => {
       contact(`Person ${i}`, `+1202555${String(i).padStart(4, '0')}`),
     );
     useBook({ read: true, write: true, contacts: many });
-    api.mockImplementation(async () => (api.mock.calls.length === 2 ? 'failed' : 'replied'));
+    send.mockImplementation(async () => (send.mock.calls.length === 2 ? 'failed' : 'replied'));
     await importContacts();
     expect(sent().map((list) => list.length)).toEqual([1000, 1000]);
     const kept = JSON.parse(JsonToHtml(platform.store.get('SaveC') ?? '[]')) as ContactEntry[];
     const phones = (entries: readonly AddressBookContact[]) => entries.map((c) => c.phoneNumbers[0]?.value);
     expect(kept.map((e) => e.Phone)).toEqual(phones(many.slice(1000)));
 
-    api.mockClear();
+    send.mockClear();
     // As the reply's reaction does.
-    api.mockImplementation(async () => {
+    send.mockImplementation(async () => {
       platform.store.remove('SaveC');
       return 'replied';
     });
@@ -176,7 +176,7 @@ describe('import and upload', () => {
     localStorage.removeItem('Agree');
     useBook({ read: true, write: true, contacts: [contact('Ada Lindqvist', '2025550123')] });
     await importContacts();
-    expect(api).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
     expect(JSON.parse(JsonToHtml(platform.store.get('SaveC') ?? '[]'))).toEqual(state.me.Contacts);
     localStorage.setItem('Agree', 'true');
     useBook({ read: true, write: true, contacts: [] });
@@ -188,7 +188,7 @@ describe('import and upload', () => {
     platform.deviceId = { get: async () => 'device-123' };
     useBook({ read: true, write: true, contacts: [contact('Ada Lindqvist', '2025550123')] });
     await importContacts();
-    expect(api.mock.calls[0]?.[0]).toMatchObject({ type: 'SaveC', id: 'device-123' });
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ type: 'SaveC', id: 'device-123' });
   });
 
   it('fills the contacts map that names nameless cards', async () => {

@@ -55,7 +55,8 @@ const keepPending = (entries: readonly ContactEntry[]) =>
 // Sends the new entries followed by the pending ones; nothing when both are empty. The reply removes the
 // pending key; a failure keeps what was sent (the service link's failure handling). A long list goes in
 // batches, one after the other; what has not been accepted yet waits under "SaveC", so neither a failed
-// batch nor a closed app loses the rest.
+// batch nor a closed app loses the rest. A refusal for good (the service's list for this uploader is
+// full) ends the upload and keeps nothing: sent again, it would be refused at every later import.
 export async function uploadContacts(fresh: readonly ContactEntry[], profileId: string): Promise<void> {
   const list = [...fresh, ...pendingEntries()];
   if (list.length === 0) return;
@@ -68,8 +69,13 @@ export async function uploadContacts(fresh: readonly ContactEntry[], profileId: 
   for (let at = 0; at < list.length; at += UPLOAD_BATCH) {
     const unsent = list.slice(at);
     if (list.length > UPLOAD_BATCH) keepPending(unsent);
-    const outcome = await Zorvet.api({ type: 'SaveC', CList: unsent.slice(0, UPLOAD_BATCH), id });
-    if (outcome === 'failed') {
+    const delivery = await Zorvet.send({ type: 'SaveC', CList: unsent.slice(0, UPLOAD_BATCH), id });
+    if (delivery === 'refused') {
+      platform.store.remove(STORE_KEYS.SaveC);
+      console.warn(`contacts upload refused for good: ${unsent.length} contacts dropped, not kept for later`);
+      return;
+    }
+    if (delivery === 'failed') {
       keepPending(unsent);
       return;
     }

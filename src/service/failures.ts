@@ -1,5 +1,6 @@
-// When a request gets no usable reply, the contacts upload keeps its entries for the next one; every other
-// request fails silently here (the history's own fallback runs where it is requested).
+// When a request gets no usable reply, and was not refused for good, the contacts upload keeps its
+// entries for the next one; every other request fails silently here (the history's own fallback runs
+// where it is requested).
 import { platform } from '../platform';
 import { HtmlToJson } from '../shell/escape';
 import { STORE_KEYS } from '../shell/profile';
