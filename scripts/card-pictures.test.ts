@@ -43,7 +43,8 @@ describe('the drawn card pictures', () => {
     expect(seen.size).toBe(BACKGROUND_COUNT);
   });
 
-  // White text with a black outline must stand out where the name, title and note lines go.
+  // White text with a black outline must stand out where the name, title and note lines go. Reading every
+  // background takes seconds on a loaded machine, hence the longer time limit.
   it('every background is dark enough behind the text lines for white text', async () => {
     const contrasts = await Promise.all(
       Array.from({ length: BACKGROUND_COUNT }, async (_, i) => {
@@ -55,7 +56,7 @@ describe('the drawn card pictures', () => {
       }),
     );
     expect(contrasts.filter(({ contrast }) => contrast < 4.5)).toEqual([]);
-  });
+  }, 30_000);
 
   it('the frame leaves the portrait and the middle of the face clear', async () => {
     const { data, info } = await sharp(join(out, 'PhotoBox.png')).raw().toBuffer({ resolveWithObject: true });
