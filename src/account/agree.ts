@@ -4,6 +4,7 @@ import { ZorPagesS } from '../pages/ZorPagesS';
 import { platform } from '../platform';
 import { serviceUrl } from '../shell/config';
 import { STORE_KEYS, saveProfile, state, wipeStore } from '../shell/profile';
+import { screenClosed, screenOpened } from '../shell/focus';
 import { putOnScreen } from '../shell/screen';
 import { registerSetup } from '../shell/setup';
 import { Close, Open } from '../shell/stack';
@@ -30,9 +31,11 @@ export function openTerms(): void {
 }
 
 export function installAgreement(): void {
-  registerSetup('agreeScreen', () => {
+  // The welcome stands outside the screen stack (Back never closes it), but the focus goes in and out.
+  registerSetup('agreeScreen', (screen) => {
     Open('agreePagebackShadow', 'ShowFade');
     Open('agreeCenterBox', 'ShowZoomCenter');
+    screenOpened('agreePage', screen);
   });
   onTap('TermsLink', openTerms);
   onTap('AgreeButton', () => {
@@ -40,5 +43,6 @@ export function installAgreement(): void {
     acceptTerms();
     Open('agreeCenterBox', 'HideZoomCenter');
     Close('agreePage', 'HideFade');
+    screenClosed('agreePage', document.getElementById('agreePage'));
   });
 }

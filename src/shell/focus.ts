@@ -1,6 +1,8 @@
 // Keyboard focus follows the screen stack: an opened screen takes the focus (unless its setup put it
-// inside already), and a closed one gives it back to what had it before, so keyboard and screen-reader
-// users stay on the screen they see.
+// inside already), a closed one gives it back to what had it before, and Tab goes round the controls of
+// the screen on top, so keyboard and screen-reader users stay on the screen they see.
+import { screenOnTop } from './screen';
+
 const focusedBefore = new Map<string, Element | null>();
 
 function focusQuietly(element: Element | null): void {
@@ -23,7 +25,45 @@ export function screenOpened(id: string, screen: HTMLElement | null): void {
 export function screenClosed(id: string, screen: HTMLElement | null): void {
   const before = focusedBefore.get(id) ?? null;
   focusedBefore.delete(id);
-  const usable = before?.isConnected && !before.closest('[slide="Close"]');
+  const usable = before !== document.body && before?.isConnected && !before.closest('[slide="Close"]');
   if (usable) focusQuietly(before);
   else if (screen?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+}
+
+const TAB_STOPS = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+].join(', ');
+
+function isTabStop(element: HTMLElement | SVGElement): boolean {
+  if (element.tabIndex < 0 || element.closest('[inert], [aria-hidden="true"]')) return false;
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility({ visibilityProperty: true })
+    : true;
+}
+
+function tabStopsOf(screen: HTMLElement): (HTMLElement | SVGElement)[] {
+  return [...screen.querySelectorAll<HTMLElement | SVGElement>(TAB_STOPS)].filter(isTabStop);
+}
+
+/** Tab and Shift+Tab wrap round the screen on top; returns true when it moved the focus itself. */
+export function keepTabInside(backwards: boolean): boolean {
+  const screen = screenOnTop();
+  if (!screen) return false;
+  const stops = tabStopsOf(screen);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const active = document.activeElement;
+  let next: Element | undefined;
+  if (!first || !last) next = screen;
+  else if (!active || !screen.contains(active)) next = backwards ? last : first;
+  else if (backwards && (active === first || active === screen)) next = last;
+  else if (!backwards && active === last) next = first;
+  if (!next) return false;
+  focusQuietly(next);
+  return true;
 }

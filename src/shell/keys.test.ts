@@ -72,4 +72,48 @@ describe('keyboard', () => {
     expect(press(document.body, 'a')).toBe(false);
     expect(typed).toEqual(['5']);
   });
+
+  describe('Tab stays on the screen on top', () => {
+    const markup =
+      '<div class="Screen Root"><button id="under">Under</button></div>' +
+      '<div id="Menu" class="Screen" tabindex="-1"><button id="first">A</button>' +
+      '<div id="middle" role="button" tabindex="0">B</div><input id="hidden" hidden>' +
+      '<div id="last" role="button" tabindex="0">C</div></div>';
+
+    it.each([
+      ['Tab on the last control goes to the first', 'last', false, 'first'],
+      ['Shift+Tab on the first control goes to the last', 'first', true, 'last'],
+      ['Shift+Tab on the screen itself goes to the last', 'Menu', true, 'last'],
+      ['Tab from under the screen goes to its first', 'under', false, 'first'],
+      ['Shift+Tab from under the screen goes to its last', 'under', true, 'last'],
+      ['Tab in between is left to the browser', 'middle', false, null],
+    ])('%s', (_case, from, shiftKey, to) => {
+      document.body.innerHTML = markup;
+      (document.getElementById(from) as HTMLElement).focus();
+      expect(press(document.activeElement as Element, 'Tab', { shiftKey })).toBe(to !== null);
+      expect(document.activeElement?.id).toBe(to ?? from);
+    });
+
+    it('a closing screen no longer holds the focus; the one under it does', () => {
+      document.body.innerHTML =
+        markup + '<div class="Screen" slide="Close"><button id="leaving">X</button></div>';
+      (document.getElementById('last') as HTMLElement).focus();
+      expect(press(document.activeElement as Element, 'Tab')).toBe(true);
+      expect(document.activeElement?.id).toBe('first');
+    });
+
+    it('a screen without controls keeps the focus on itself', () => {
+      document.body.innerHTML =
+        '<div class="Screen Root"><button id="under">U</button></div><div id="Empty" class="Screen" tabindex="-1"></div>';
+      (document.getElementById('under') as HTMLElement).focus();
+      expect(press(document.activeElement as Element, 'Tab')).toBe(true);
+      expect(document.activeElement?.id).toBe('Empty');
+    });
+
+    it('over the history alone, Tab takes its usual way', () => {
+      document.body.innerHTML = '<div class="Screen Root"><button id="under">U</button></div>';
+      (document.getElementById('under') as HTMLElement).focus();
+      expect(press(document.activeElement as Element, 'Tab')).toBe(false);
+    });
+  });
 });

@@ -1,6 +1,7 @@
-// The keyboard on a desktop or with a hardware keyboard: Escape goes back, Enter or Space on a focused
-// control taps it, Enter in a field outside a form sends the screen's main button, and the screen on top
-// may take other keys (the keypad its digits).
+// The keyboard on a desktop or with a hardware keyboard: Escape goes back, Tab stays on the screen on
+// top, Enter or Space on a focused control taps it, Enter in a field outside a form sends the screen's
+// main button, and the screen on top may take other keys (the keypad its digits).
+import { keepTabInside } from './focus';
 import { activate } from './gestures';
 import { BackList } from './stack';
 
@@ -45,6 +46,10 @@ export function installKeys(handlers: { back(): void }): void {
     if (event.key === 'Escape') {
       event.preventDefault();
       handlers.back();
+      return;
+    }
+    if (event.key === 'Tab') {
+      if (keepTabInside(event.shiftKey)) event.preventDefault();
       return;
     }
     if ((event.key === 'Enter' || event.key === ' ') && ownControl(target)) {

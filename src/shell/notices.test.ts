@@ -96,6 +96,21 @@ describe('notice column', () => {
   });
 });
 
+describe('notices for a screen reader', () => {
+  const heard = () => document.querySelector('[role="status"][aria-live="polite"]')?.textContent;
+
+  it('reads the notices of one moment together, and the same notice again later', () => {
+    MsgB('Saved');
+    MsgT('No Network');
+    vi.advanceTimersByTime(100);
+    expect(heard()).toBe('Saved. No Network');
+    MsgB('Saved');
+    expect(heard()).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(heard()).toBe('Saved');
+  });
+});
+
 describe('network indicator', () => {
   const width = () => document.getElementById('NetStatus')?.style.width;
 

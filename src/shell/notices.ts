@@ -2,6 +2,7 @@
 // the network indicator along the bottom edge, and the loading display of the history list.
 import { NoteType } from '../pages/NoteType';
 import { platform } from '../platform';
+import { announce } from './announce';
 import { appRoot, byId, putOnScreen, replaceContent } from './screen';
 import { registerSetup } from './setup';
 import { Close, Open } from './stack';
@@ -60,6 +61,7 @@ function show(kind: NoticeKind, text: string): void {
   putOnScreen(
     makeInstance(template, { stamp: newStamp(), values: { ZBottom: counters[kind], ZText: text } }),
   );
+  announce(text);
 }
 
 export function MsgB(text: string): void {

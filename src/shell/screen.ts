@@ -37,6 +37,18 @@ export function replaceContent(container: Element, html: string): void {
   runSetups(elements);
 }
 
+// The screen in front: the last one put on screen that is not leaving; null over the history alone.
+export function screenOnTop(): HTMLElement | null {
+  const screens = [...appRoot().children].filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement &&
+      element.classList.contains('Screen') &&
+      element.getAttribute('slide') !== 'Close',
+  );
+  const top = screens[screens.length - 1];
+  return top && !top.classList.contains('Root') ? top : null;
+}
+
 export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }

@@ -257,6 +257,27 @@ const screens: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'write-tag sheet',
+    async () => {
+      await loggedIn();
+      await page.locator('#MenuPage').waitFor();
+      await settle();
+      await page.evaluate(() => window.simulator?.setBlankTag(false));
+      await page.locator('#MenuPage #WriteCardToTag').tap();
+      await page.locator('#WriteTag .ScanCancel').waitFor();
+      await settle();
+    },
+  ],
+  [
+    'unpairing prompt',
+    async () => {
+      await loggedIn();
+      await page.locator('#MenuPage .SelectDevice').first().tap();
+      await page.locator('[id^="ToAddLinkBox"]').waitFor();
+      await settle();
+    },
+  ],
+  [
     'QR scanner',
     async () => {
       await started();

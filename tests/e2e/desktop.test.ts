@@ -99,6 +99,42 @@ describe('with a mouse', () => {
     await page.locator('#MenuPage').waitFor({ state: 'detached' });
   });
 
+  it('the letter index of the country picker follows a mouse drag', async () => {
+    await page.locator('#Menu').click();
+    await page.locator('#MenuPage #CountryName').click();
+    await page.locator('#CountryPage .CountryRow').first().waitFor();
+    await settle();
+    const letter = async (l: string) => box(`#SideScroll .ThisLit:text-is("${l}")`);
+    const headerTop = (l: string) =>
+      page.evaluate((name) => {
+        const header = document.querySelector(`#CountryHtml .day.${name}`)?.getBoundingClientRect();
+        const list = document.getElementById('CountryPageScroll')?.getBoundingClientRect();
+        return header && list ? Math.round(header.top - list.top) : null;
+      }, l);
+    const [from, to] = [await letter('M'), await letter('P')];
+    await mouseDrag({ x: from.cx, y: from.cy }, { x: to.cx, y: to.cy }, 6);
+    await page.waitForFunction(
+      () => {
+        const header = document.querySelector('#CountryHtml .day.P')?.getBoundingClientRect();
+        const list = document.getElementById('CountryPageScroll')?.getBoundingClientRect();
+        return header && list && Math.abs(header.top - list.top) < 2;
+      },
+      undefined,
+      { timeout: 3000 },
+    );
+    await expect(headerTop('P')).resolves.toBe(0);
+  });
+
+  it('a double click on a history row opens one viewer, which Escape closes', async () => {
+    await page.locator('#RecentsHtml .ZRecent').first().dblclick();
+    await page.locator('.ViewPage').waitFor();
+    await settle(1200);
+    expect((await stack()).filter((id) => id.startsWith('ViewPage'))).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.ViewPage').waitFor({ state: 'detached' });
+    await expect(stack()).resolves.toEqual(['RecentsPage']);
+  });
+
   it('a double click on a bar button opens its screen once', async () => {
     await page.locator('#Menu').dblclick();
     await settle(1600);
@@ -135,6 +171,18 @@ describe('with the keyboard', () => {
     await expect(stack()).resolves.toEqual(['RecentsPage']);
   });
 
+  it('Escape while the viewer slides in closes it, and no later screen is left half open', async () => {
+    await page.evaluate((url) => window.simulator?.deepLink(url), `${service.url}/add/?id=${omar.card.id}`);
+    await page.locator('.ViewPage').waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await settle(1700);
+    await expect(stack()).resolves.toEqual(['RecentsPage']);
+    await openViewer(ada.card.id);
+    await page.keyboard.press('Escape');
+    await page.locator('.ViewPage').waitFor({ state: 'detached' });
+  });
+
   it('Tab reaches the bar buttons and Enter opens one; closing gives the focus back', async () => {
     await page.locator('#Menu').focus();
     await page.keyboard.press('Enter');
@@ -144,6 +192,37 @@ describe('with the keyboard', () => {
     await page.keyboard.press('Escape');
     await page.locator('#MenuPage').waitFor({ state: 'detached' });
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('Menu');
+  });
+
+  it('Tab and Shift+Tab go round the login box and never reach the menu under it', async () => {
+    await page.locator('#Menu').click();
+    await page.locator('#MenuPage #Login').click();
+    await page.locator('#LoginCenterBox').waitFor();
+    await settle();
+    const where = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        const id = active?.id || active?.getAttribute('aria-label') || '';
+        return { id, screen: active?.closest('.Screen')?.id ?? '' };
+      });
+    const forward: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const at = await where();
+      expect(at.screen).toBe('LoginPage');
+      forward.push(at.id);
+    }
+    // Round and round: after every stop of the box the same stops come again, in the same order.
+    const stops = new Set(forward).size;
+    expect(stops).toBeGreaterThan(3);
+    expect(forward.slice(stops)).toEqual(forward.slice(0, forward.length - stops));
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(where()).resolves.toMatchObject({ screen: 'LoginPage' });
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await expect(where()).resolves.toMatchObject({ screen: 'MenuPage' });
   });
 
   it('Enter in the password field logs in', async () => {

@@ -187,6 +187,22 @@ describe('writing your card to a tag', () => {
     expect(lookups().map((r) => [r.type, r.fields.id])).toEqual([['lookupByCardid', ada.card.id]]);
   });
 
+  it('waits for a blank tag with its sheet open; Cancel stops the write for good', async () => {
+    await loggedInAsAda();
+    await page.evaluate(() => window.simulator?.setBlankTag(false));
+    await page.locator('#MenuPage #WriteCardToTag').tap();
+    await page.locator('#WriteTag .ScanCancel').waitFor();
+    await page.waitForTimeout(500);
+    await page.locator('#WriteTag .ScanCancel').tap();
+    await page.waitForFunction(() => document.getElementById('WriteTag') === null);
+    await page.evaluate(() => window.simulator?.setBlankTag(true));
+    await page.waitForTimeout(300);
+    await expect(page.evaluate(() => window.simulator?.writtenTags.length)).resolves.toBe(0);
+    const notices = await bottomNotices();
+    expect(notices.filter((text) => /Tag/.test(text))).toEqual([]);
+    await expect(page.locator('#MenuPage').isVisible()).resolves.toBe(true);
+  });
+
   it('says why when NFC is off, and writes nothing', async () => {
     await loggedInAsAda();
     await page.evaluate(() => window.simulator?.setNfc('NFC_DISABLED'));

@@ -192,6 +192,8 @@ export function mountSimulatorFrame(): void {
         ['Refuse camera', () => sim.setCamera('denied')],
         ['No camera', () => sim.setCamera('unavailable')],
         ['Tap written tag', () => sim.tapWrittenTag()],
+        ['No blank tag', () => sim.setBlankTag(false)],
+        ['Hand a blank tag', () => sim.setBlankTag(true)],
       ]),
     ),
     section('Clipboard', clipboard, buttons([['Set', () => sim.setClipboard(clipboard.value)]])),

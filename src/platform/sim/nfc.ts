@@ -9,12 +9,27 @@ export function simulatedNfc(
   web: NfcReader,
 ): SimulatedPart<
   { nfc: NfcReader },
-  'tapTag' | 'tapTagBytes' | 'setNfc' | 'setNfcPermission' | 'writtenTags' | 'tapWrittenTag'
+  'tapTag' | 'tapTagBytes' | 'setNfc' | 'setNfcPermission' | 'writtenTags' | 'tapWrittenTag' | 'setBlankTag'
 > {
   const tags = new Listeners<NdefMessage>();
   const writtenTags: { records: { recordType: string; data: string }[] }[] = [];
   let nfcState: NfcState = 'NFC_ENABLED';
   let permission: 'granted' | 'denied' = 'granted';
+  // Writes waiting for a blank tag, each until one comes or its sheet is closed.
+  let blankTag = true;
+  const waitingForTag = new Listeners<void>();
+  const tagAtHand = (signal?: AbortSignal) =>
+    new Promise<void>((resolve, reject) => {
+      if (blankTag) return resolve();
+      const stop = waitingForTag.add(() => {
+        stop();
+        resolve();
+      });
+      signal?.addEventListener('abort', () => {
+        stop();
+        reject(new NfcWriteError('ABORTED'));
+      });
+    });
   return {
     services: {
       nfc: {
@@ -26,9 +41,10 @@ export function simulatedNfc(
         startReading: async () =>
           nfcState === 'NFC_ENABLED' && permission === 'denied' ? 'PERMISSION_DENIED' : nfcState,
         bytesToString: web.bytesToString,
-        writeUri: async (uriText) => {
+        writeUri: async (uriText, signal) => {
           if (nfcState !== 'NFC_ENABLED') throw new NfcWriteError(nfcState);
           if (permission === 'denied') throw new NfcWriteError('PERMISSION_DENIED');
+          await tagAtHand(signal);
           writtenTags.push({ records: [{ recordType: 'url', data: uriText }] });
         },
       },
@@ -43,6 +59,10 @@ export function simulatedNfc(
         permission = state;
       },
       writtenTags,
+      setBlankTag: (present) => {
+        blankTag = present;
+        if (present) waitingForTag.emit();
+      },
       tapWrittenTag: () => {
         const data = writtenTags[writtenTags.length - 1]?.records[0]?.data;
         if (data !== undefined) tags.emit({ records: [{ payload: uriRecordPayload(data) }] });

@@ -47,6 +47,9 @@ export interface Simulator {
   scanPicture(base64: string, type?: string): Promise<string[]>;
   // Reads the tag written last back, as a tap of it would.
   tapWrittenTag(): void;
+  // Whether a blank tag is at hand (it is unless set): without one a tag write waits, its sheet open, as
+  // on a phone until a tag comes near; handing one over writes what waited.
+  setBlankTag(present: boolean): void;
   readonly opened: string[];
   readonly alerts: string[];
   readonly shares: ShareContent[];
