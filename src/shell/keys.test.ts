@@ -47,16 +47,26 @@ describe('keyboard', () => {
 
   it.each([
     [
-      'a field outside a form sends the main button',
-      '<div class="Screen"><input id="f"><div id="b" class="BigButton Send">Go</div></div>',
+      'a field outside a form sends the marked button, not the first big one',
+      '<div class="Screen"><input id="f"><div id="g" class="BigButton Send">Generate</div>' +
+        '<div id="b" class="Send" data-enter>Save</div></div>',
       ['b'],
     ],
     [
       'a field inside a form leaves it to the form',
-      '<div class="Screen"><form><input id="f"></form><div id="b" class="BigButton Send">Go</div></div>',
+      '<div class="Screen"><form><input id="f"></form><div id="b" class="Send" data-enter>Go</div></div>',
       [],
     ],
-    ['a screen without a main button does nothing', '<div class="Screen"><input id="f"></div>', []],
+    [
+      'a note starts a new line',
+      '<div class="Screen"><textarea id="f"></textarea><div id="b" class="Send" data-enter>Go</div></div>',
+      [],
+    ],
+    [
+      'a screen without a marked button does nothing',
+      '<div class="Screen"><input id="f"><div class="BigButton Send">Go</div></div>',
+      [],
+    ],
   ])('Enter in %s', (_case, markup, expected) => {
     document.body.innerHTML = markup;
     press(document.getElementById('f') as Element, 'Enter');

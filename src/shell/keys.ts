@@ -1,19 +1,20 @@
 // The keyboard on a desktop or with a hardware keyboard: Escape goes back, Tab stays on the screen on
-// top, Enter or Space on a focused control taps it, Enter in a field outside a form sends the screen's
-// main button, and the screen on top may take other keys (the keypad its digits).
+// top, Enter or Space on a focused control taps it, Enter in a one-line field outside a form sends the
+// screen's main button, and the screen on top may take other keys (the keypad its digits).
 import { keepTabInside } from './focus';
 import { activate } from './gestures';
 import { BackList } from './stack';
 
-// The buttons that send a screen's form, first one found wins.
-const MAIN_BUTTONS = '.BigButton, .GreenButton';
+// The button that sends a screen's form is marked in its markup: the first big button is not always it
+// (the card editor's is Generate, its Save sits in the top bar).
+const MAIN_BUTTON = '[data-enter]';
 
 const isField = (element: Element) =>
   element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 
 function mainButtonOf(field: Element): HTMLElement | null {
   const screen = field.closest('.Screen');
-  return screen?.querySelector<HTMLElement>(MAIN_BUTTONS) ?? null;
+  return screen?.querySelector<HTMLElement>(MAIN_BUTTON) ?? null;
 }
 
 // Our own controls (role "button" on a plain element); native ones handle the keys themselves.
@@ -58,7 +59,8 @@ export function installKeys(handlers: { back(): void }): void {
       if (!event.repeat) activate(target, event);
       return;
     }
-    if (event.key === 'Enter' && isField(target) && !target.closest('form')) {
+    // In a note Enter starts a new line.
+    if (event.key === 'Enter' && target instanceof HTMLInputElement && !target.closest('form')) {
       const button = mainButtonOf(target);
       if (button) {
         event.preventDefault();

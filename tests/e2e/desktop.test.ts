@@ -237,6 +237,28 @@ describe('with the keyboard', () => {
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('me') ?? '{}').Login === true);
   });
 
+  it('Enter in the card editor saves the card; in its note it starts a new line', async () => {
+    await page.locator('#Menu').click();
+    await page.locator('#MenuPage #Login').click();
+    await page.locator('#LoginEmail').fill(ada.email);
+    await page.locator('#LoginPassword').fill(ada.password);
+    await page.keyboard.press('Enter');
+    await page.locator('#LoginPage').waitFor({ state: 'detached' });
+    await page.locator('#MenuPage #EditBusinessCard').click();
+    await page.locator('#EditBusinessCardPage').waitFor();
+    await settle();
+    await page.locator('#EditNote').fill('one');
+    await page.locator('#EditNote').press('Enter');
+    await page.keyboard.type('two');
+    await expect(page.locator('#EditNote').inputValue()).resolves.toBe('one\ntwo');
+    await page.locator('#EditTitle').fill('Head of Design');
+    await page.locator('#EditTitle').press('Enter');
+    await page.locator('#EditBusinessCardPage').waitFor({ state: 'detached' });
+    await expect(page.locator('#GenerateBusinessCardPage').count()).resolves.toBe(0);
+    const saves = service.requests.filter((r) => r.type === 'SaveCard');
+    expect(saves.map((r) => JSON.parse(r.fields.Note ?? '{}').Title)).toEqual(['Head of Design']);
+  });
+
   it('the keypad takes typed digits and Backspace, and looks the number up', async () => {
     await page.locator('#Keypad').click();
     await page.locator('#KeypadPage').waitFor();
