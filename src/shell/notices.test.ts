@@ -179,3 +179,55 @@ describe('a bottom notice and the control just pressed', () => {
     expect(offsetClearOf(offset, band)).toBe(expected);
   });
 });
+
+describe('a bottom notice after a press near the foot of the screen', () => {
+  const rect = (top: number, bottom: number) => ({ top, bottom, height: bottom - top }) as DOMRect;
+
+  function rowAt(top: number, bottom: number): HTMLElement {
+    const root = document.getElementById('Zorvet') as HTMLElement;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(rect(0, 844));
+    root.insertAdjacentHTML(
+      'beforeend',
+      '<div id="row" class="highLight" role="button"><span id="inner">Copy</span></div>',
+    );
+    const row = document.getElementById('row') as HTMLElement;
+    vi.spyOn(row, 'getBoundingClientRect').mockReturnValue(rect(top, bottom));
+    return row;
+  }
+
+  it.each([
+    ['a menu row pressed by finger or mouse', 'pointerdown', 139],
+    ['a row sent by the Enter key', 'keydown', 139],
+    ['a key other than Enter or Space', 'other key', 100],
+  ])('%s (%s): the notice stands at %d px', (_case, how, offset) => {
+    rowAt(713, 764);
+    const inner = document.getElementById('inner') as HTMLElement;
+    if (how === 'pointerdown') inner.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    else
+      inner.dispatchEvent(
+        new KeyboardEvent('keydown', { key: how === 'keydown' ? 'Enter' : 'a', bubbles: true }),
+      );
+    MsgB('Copied');
+    expect(offsets('MsgB')).toEqual([`${offset}px`]);
+  });
+
+  it('once a lifted notice has gone, the next one stands at the foot again', () => {
+    rowAt(713, 764);
+    document.getElementById('inner')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    MsgB('Copied');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    document.querySelectorAll('.MsgB').forEach((n) => n.dispatchEvent(new Event('animationend')));
+    expect(noticeCounter('MsgB')).toBe(56);
+    document.getElementById('NetStatus')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    MsgB('Again');
+    expect(offsets('MsgB').at(-1)).toBe('100px');
+  });
+
+  it('a press on nothing pressable afterwards leaves the notice where it goes', () => {
+    rowAt(713, 764);
+    document.getElementById('inner')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.getElementById('NetStatus')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    MsgB('Copied');
+    expect(offsets('MsgB')).toEqual(['100px']);
+  });
+});

@@ -7,7 +7,6 @@ import { appRoot, byId, putOnScreen, replaceContent } from './screen';
 import { registerSetup } from './setup';
 import { Close, Open } from './stack';
 import { makeInstance, newStamp } from './template';
-import { pressFeedback } from './touch';
 
 export type NoticeKind = 'MsgB' | 'MsgT';
 
@@ -44,8 +43,16 @@ export function offsetClearOf(offset: number, control: Band | null): number {
   return overlaps ? Math.ceil(control.top + NOTICE_CLEARANCE) : offset;
 }
 
+// What was pressed last, by finger, mouse or key: a control, a menu item or a list row.
+const PRESSABLE = '[role="button"], button, a[href], input, .clickable, .highLight';
+let lastPressed: Element | null = null;
+
+function notePress(target: EventTarget | null): void {
+  lastPressed = target instanceof Element ? target.closest(PRESSABLE) : null;
+}
+
 function pressedBand(): Band | null {
-  const control = pressFeedback.last;
+  const control = lastPressed;
   if (!control?.isConnected || control.closest('[slide="Close"]')) return null;
   const box = control.getBoundingClientRect();
   if (box.height === 0) return null;
@@ -83,7 +90,11 @@ function expire(kind: NoticeKind, notice: HTMLElement, stamp: string): void {
   for (const other of document.querySelectorAll<HTMLElement>(`.${kind}`)) {
     other.style[edge] = `${offsetOf(other, edge) - NOTICE_STEP}px`;
   }
-  counters[kind] = Math.max(NOTICE_BASE, counters[kind] - NOTICE_STEP);
+  // The next one goes above the highest that stays, which a lifted notice may have left uneven.
+  const staying = [...document.querySelectorAll<HTMLElement>(`.${kind}`)].filter(
+    (other) => other !== notice && other.getAttribute('slide') !== 'Close',
+  );
+  counters[kind] = Math.max(NOTICE_BASE, ...staying.map((other) => offsetOf(other, edge)));
   if (!notice.isConnected) return;
   Open(`MsgI${stamp}`, 'HideFade');
   Close(notice.id, hide);
@@ -103,6 +114,14 @@ function setUpNotice(notice: HTMLElement): void {
 // Notices position themselves and expire by this setup action; installed once at start-up.
 export function installNotices(): void {
   registerSetup('notice', setUpNotice);
+  document.addEventListener('pointerdown', (event) => notePress(event.target), true);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Enter' || event.key === ' ') notePress(event.target);
+    },
+    true,
+  );
 }
 
 export function checkConnection(): void {
