@@ -79,11 +79,22 @@ const bottomBar: Record<string, () => void> = {
 
 const attributeD = (element: Element): string | null => element.getAttribute('D');
 
+// A double click or a quick double tap on one entry looks its card up once, as a link read twice is.
+const REPEAT_TAP_MS = 500;
+let lastEntryTap: { entry: Element; at: number } | null = null;
+
+function repeatedTap(entry: Element): boolean {
+  const now = Date.now();
+  const repeated = lastEntryTap?.entry === entry && now - lastEntryTap.at < REPEAT_TAP_MS;
+  lastEntryTap = { entry, at: now };
+  return repeated;
+}
+
 // List entries act only while no list scrolls (and 200 ms after one stopped).
 function listTap(className: string, lookup: (id: string) => void): void {
   onTap(className, (entry) => {
     const id = attributeD(entry);
-    if (tapsAllowed() && id !== null) lookup(id);
+    if (tapsAllowed() && id !== null && !repeatedTap(entry)) lookup(id);
   });
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LINK_FIELDS } from '../../protocol/card';
 import { platform } from '../platform';
-import { Back, BackList } from '../shell/stack';
+import { BackList } from '../shell/stack';
 import { tap } from '../shell/testing/tap';
 
 const contactName = vi.hoisted(() => vi.fn((_phone: string): string | undefined => undefined));
@@ -274,17 +274,6 @@ describe('the viewer screen', () => {
     expect(document.querySelector('#evil1, #evil2, #evil3, script')).toBeNull();
   });
 
-  it('opens no second viewer over the same card, but does over another one', async () => {
-    const names = () => [...document.querySelectorAll('.ViewPage .ViewName')].map((name) => name.textContent);
-    await openViewer({ id: '7', Name: 'Ada & Co' });
-    openCardViewer(JSON.stringify({ id: '7', Name: 'Ada & Co' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(names()).toEqual(['Ada & Co']);
-    await openViewer({ id: '8', Name: 'Omar' });
-    await openViewer({ id: '7', Name: 'Ada & Co' });
-    expect(names()).toEqual(['Ada & Co', 'Omar', 'Ada & Co']);
-  });
-
   it('reads back a card whose texts hold the escaped forms themselves', async () => {
     const card = { id: '5', Name: 'A &quot;B&quot; &lt;C&gt; & D', Title: '"quoted" <tag>' };
     const screen = await openViewer(card);
@@ -345,7 +334,6 @@ describe('the viewer screen', () => {
 
     platform.chrome = installed;
     expect(addContact(await openViewer(hostile))?.hidden).toBe(true);
-    Back();
 
     platform.chrome = inTab;
     const screen = await openViewer(hostile);

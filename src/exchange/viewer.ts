@@ -15,7 +15,7 @@ import { cardLink, cardVCardLink, mapsAddress } from '../shell/config';
 import { HtmlToJson, JsonToHtml } from '../shell/escape';
 import { parseJson } from '../shell/json';
 import { onTap } from '../shell/gestures';
-import { putOnScreen, screenOnTop } from '../shell/screen';
+import { putOnScreen } from '../shell/screen';
 import { createScrollView } from '../shell/scrollview';
 import { registerSetup } from '../shell/setup';
 import { Back, Show } from '../shell/stack';
@@ -29,17 +29,8 @@ export function openCardViewer(cardJsonText: string): void {
     // In JSON an ampersand only stands inside strings, where \u0026 means the same; without ampersands the
     // escaped form comes back exactly, even for a card whose texts hold "&quot;" or "&lt;".
     const card = HtmlToJson(cardJsonText.replaceAll('&', '\\u0026'));
-    if (shownOnTop(readCard(cardJsonText)?.id)) return;
     putOnScreen(makeInstance(page, { stamp: newStamp(), values: { ZCard: card } }));
   });
-}
-
-// A second answer for the card in front (a double click on its row, one tag read twice) opens no second
-// viewer over it.
-function shownOnTop(cardId: unknown): boolean {
-  const top = screenOnTop();
-  if (cardId === undefined || !top?.classList.contains('ViewPage')) return false;
-  return readCard(JsonToHtml(top.dataset.card ?? ''))?.id === cardId;
 }
 
 // ---- What the screen shows, worked out from the card alone ----
