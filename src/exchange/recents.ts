@@ -83,6 +83,8 @@ export function mergeRecentReply(days: unknown): void {
     for (const [key, notes] of Object.entries(days)) {
       if (!isDayKey(key) || !Array.isArray(notes)) continue;
       const list = listOf(key);
+      // A day the reply brings nothing for needs no look at what it holds.
+      if (notes.length === 0) continue;
       const times = new Set(list.filter(isNote).map((n) => n.Time));
       for (const note of notes) {
         if (!isNote(note) || times.has(note.Time) || Number(note.Time) <= cleared) continue;

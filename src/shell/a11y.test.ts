@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { controlName, describe as describeA11y, iconName, screenName } from './a11y';
+import { controlName, describe as describeA11y, iconName, installA11y, screenName } from './a11y';
 import { onTap } from './gestures';
 
 beforeAll(() => {
@@ -105,5 +105,49 @@ describe('describing a screen', () => {
     ['<div id="SomethingNew" class="Screen"></div>', null],
   ])('the screen %s is called %s', (markup, name) => {
     expect(screenName(element(markup))).toBe(name);
+  });
+});
+
+describe('parts put on screen later', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const list = document.createElement('div');
+
+  beforeAll(() => {
+    document.body.replaceChildren(list);
+    installA11y(document.body);
+  });
+
+  it('describes a control added later, and again when its text or class changes', async () => {
+    list.insertAdjacentHTML('beforeend', '<div class="KeyNumber clickable"></div>');
+    await settled();
+    const display = list.lastElementChild as Element;
+    expect([display.getAttribute('role'), display.getAttribute('aria-label')]).toEqual([
+      'button',
+      'Phone number',
+    ]);
+    display.append('202');
+    await settled();
+    expect(display.hasAttribute('aria-label')).toBe(false);
+    list.insertAdjacentHTML('beforeend', '<div class="ViewButton clickable"><span>Website</span></div>');
+    await settled();
+    const button = list.lastElementChild as Element;
+    button.classList.add('Off');
+    await settled();
+    expect(button.getAttribute('aria-label')).toBe('Website, not on this card');
+  });
+
+  it('describes each piece of a growing list as it arrives, without going over the earlier ones', async () => {
+    list.insertAdjacentHTML('beforeend', '<div class="ZRecent" D="1">Ada</div>');
+    await settled();
+    const first = list.lastElementChild as Element;
+    expect(first.getAttribute('role')).toBe('button');
+    // Taken away by hand: only a walk over the whole list would put it back.
+    first.removeAttribute('role');
+    list.insertAdjacentHTML('beforeend', '<div class="ZRecent" D="2">Bo</div>');
+    await settled();
+    expect([first.hasAttribute('role'), list.lastElementChild?.getAttribute('role')]).toEqual([
+      false,
+      'button',
+    ]);
   });
 });

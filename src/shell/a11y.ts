@@ -90,18 +90,44 @@ function describeScreen(screen: Element): void {
   if (name) screen.setAttribute('aria-label', name);
 }
 
-function controlSelector(): string {
-  return ['clickable', ...tapClassNames()].map((name) => `.${CSS.escape(name)}`).join(', ');
+interface Controls {
+  from: readonly string[] | null;
+  classes: ReadonlySet<string>;
+  // Screens, controls and icons: everything a description looks at, found in one query.
+  query: string;
+}
+
+let controls: Controls = { from: null, classes: new Set(), query: '' };
+
+function currentControls(): Controls {
+  const names = tapClassNames();
+  if (names !== controls.from) {
+    const classes = new Set(['clickable', ...names]);
+    const selector = [...classes].map((name) => `.${CSS.escape(name)}`).join(', ');
+    controls = { from: names, classes, query: `.Screen, svg.icon, ${selector}` };
+  }
+  return controls;
+}
+
+function isControl(element: Element, classes: ReadonlySet<string>): boolean {
+  for (const className of element.classList) if (classes.has(className)) return true;
+  return false;
+}
+
+function enclosingControl(element: Element): Element | null {
+  const { classes } = currentControls();
+  for (let at: Element | null = element; at; at = at.parentElement) if (isControl(at, classes)) return at;
+  return null;
 }
 
 export function describe(root: Element): void {
-  const selector = controlSelector();
-  const within = (query: string) => [...(root.matches(query) ? [root] : []), ...root.querySelectorAll(query)];
-  for (const screen of within('.Screen')) describeScreen(screen);
-  for (const control of within(selector)) describeControl(control);
+  const { classes, query } = currentControls();
+  const found = [root, ...root.querySelectorAll(query)];
+  for (const screen of found) if (screen.classList.contains('Screen')) describeScreen(screen);
+  for (const control of found) if (isControl(control, classes)) describeControl(control);
   // Icons say nothing by themselves: the control around them carries the name.
-  for (const icon of within('svg.icon')) {
-    if (icon.matches(selector)) continue;
+  for (const icon of found) {
+    if (icon.localName !== 'svg' || !icon.classList.contains('icon') || isControl(icon, classes)) continue;
     icon.setAttribute('aria-hidden', 'true');
     icon.setAttribute('focusable', 'false');
   }
@@ -114,19 +140,23 @@ export function installA11y(root: Element = document.body): void {
   if (observer) return;
   describe(root);
   observer = new MutationObserver((records) => {
+    // What was added is described by itself, so a list that grows piece by piece is described once,
+    // not again with every piece; a control whose content or class changed is described again whole.
     const touched = new Set<Element>();
+    const changed = new Set<Element>();
     for (const record of records) {
-      if (record.type === 'childList') {
-        if (record.target instanceof Element) touched.add(record.target);
-      } else if (record.target instanceof Element) {
-        touched.add(record.target);
+      if (!(record.target instanceof Element)) continue;
+      if (record.type === 'attributes') changed.add(record.target);
+      else {
+        const control = enclosingControl(record.target);
+        if (control) changed.add(control);
+        for (const node of record.addedNodes) if (node instanceof Element) touched.add(node);
       }
     }
-    for (const element of touched) {
-      if (!element.isConnected) continue;
-      const control = element.closest(controlSelector());
-      describe(control ?? element);
+    for (const element of changed) {
+      if (element.isConnected) describe(enclosingControl(element) ?? element);
     }
+    for (const element of touched) if (element.isConnected) describe(element);
   });
   // Class changes matter too: a bar button greyed, a viewer button switched off.
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });

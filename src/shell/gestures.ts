@@ -104,12 +104,16 @@ function listen(): void {
 // A tap on any element of the class (or inside one) calls the handler with that element.
 export function onTap(className: string, handler: GestureHandler): void {
   taps.push([className, handler]);
+  if (!tapClasses.includes(className)) tapClasses = [...tapClasses, className];
   listen();
 }
 
+// A new list whenever a class is added, so a reader may keep what it made from the one it has.
+let tapClasses: readonly string[] = [];
+
 // The classes that make an element a control, for naming and keyboard use.
-export function tapClassNames(): string[] {
-  return [...new Set(taps.map(([className]) => className))];
+export function tapClassNames(): readonly string[] {
+  return tapClasses;
 }
 
 // A key press on a focused control acts as a tap on it.
