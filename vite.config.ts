@@ -16,6 +16,18 @@ function serviceOriginInPolicy(): Plugin {
   };
 }
 
+// The icon set is part of the page's own markup: icons are drawn with the first paint, never wait for
+// the network (also offline), and the start-up script neither carries nor parses them.
+const iconsInPage: Plugin = {
+  name: 'zorvet-icons-in-page',
+  transformIndexHtml: (html) => {
+    const sprite = readFileSync(resolve('src/assets/icons.svg'), 'utf8')
+      .trim()
+      .replace(/^<svg\b([^>]*)>/, '<svg$1 class="IconSprite" aria-hidden="true">');
+    return html.replace(/<body>\s*/, (body) => `<body>${sprite}${body.slice('<body>'.length)}`);
+  },
+};
+
 // The service worker keeps every built file; each entry carries the digest of its content, so the worker
 // can tell a spoiled copy or a broken download from the real file.
 let builtDir = '';
@@ -69,7 +81,7 @@ export default defineConfig({
   root: 'src',
   base: '/',
   publicDir: 'assets/public',
-  plugins: [serviceOriginInPolicy(), rememberBuiltDir, serviceWorker, cardPictures],
+  plugins: [serviceOriginInPolicy(), iconsInPage, rememberBuiltDir, serviceWorker, cardPictures],
   define: {
     __ZORVET_HOST__: JSON.stringify(serviceHost),
     __ZORVET_MAPS__: JSON.stringify(process.env.ZORVET_MAPS ?? ''),

@@ -5,7 +5,6 @@ import { isSimulated, useSimulatedDevice } from '../platform';
 import { loadPhoneNumbers } from '../platform/phone';
 import type { SimulatedScreens } from '../platform/sim/simulator';
 import { Photo, queueGeneratedPair } from '../service/upload';
-import { mountIcons } from '../shell/icons';
 import { installNotices } from '../shell/notices';
 import { hideBrokenPictures, registerServiceWorker } from '../shell/offline';
 import { whenStarted } from '../shell/started';
@@ -26,7 +25,6 @@ const simulatedScreens: SimulatedScreens = {
 };
 
 export async function boot(): Promise<void> {
-  mountIcons();
   hideBrokenPictures();
   registerServiceWorker();
   if (isSimulated) {

@@ -130,12 +130,14 @@ function entryMarkup(note: TNote): string {
 }
 
 // One day's drawable notes: each distinct `Time` once, the latest newcomer first. A note of an unknown
-// kind has no row and is not drawn.
-function dayEntries(notes: TNote[]): TNote[] {
+// kind has no row and is not drawn. One pass over the stored list, which may hold anything.
+function dayEntries(key: string): TNote[] {
+  const list = recentsRecord()[key];
+  if (!Array.isArray(list)) return [];
   const seen = new Set<string>();
   const drawn: TNote[] = [];
-  for (const note of notes) {
-    if (seen.has(note.Time)) continue;
+  for (const note of list) {
+    if (!isNote(note) || seen.has(note.Time)) continue;
     seen.add(note.Time);
     if (isNoteKind(note.Type)) drawn.push(note);
   }
@@ -151,7 +153,7 @@ function windowDays(now: Date): DayNotes[] {
   const table = compiledRows();
   return windowKeys(now).map((key, i) => ({
     heading: fillRow(table.TheDay as CompiledRow, { thedays: dayHeading(key, i) }),
-    entries: dayEntries(notesOf(key)),
+    entries: dayEntries(key),
   }));
 }
 
