@@ -170,8 +170,9 @@ export function recentsMarkup(now: Date = new Date()): string {
     .join('');
 }
 
-// Entries put in before the first frame: more than a screenful.
-const FIRST_ENTRIES = 20;
+// Entries put in before the first frame: more than a screenful (14 rows of 62 px cover 868 px, more than
+// the list shows on a tall phone).
+const FIRST_ENTRIES = 14;
 const SLICE_MS = 8;
 let drawing: Slicing | null = null;
 let remeasures = 0;

@@ -24,7 +24,7 @@ export interface Slicing {
 }
 
 // Pieces that share a container are parsed together, a few at a time.
-const GROUP = 25;
+const GROUP = 10;
 
 function parse(html: string): DocumentFragment {
   const holder = document.createElement('template');
