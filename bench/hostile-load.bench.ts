@@ -78,14 +78,15 @@ export default async function (): Promise<void> {
       perSecond: Math.round(r['2xx'] / DURATION_S),
       p99: r.latency.p99,
     });
-    const alone = figures(await lookups(service.origin));
-    console.log(`lookups alone (16 connections, ${DURATION_S} s): ${alone.perSecond}/s, p99 ${alone.p99} ms`);
     const runs = [
       { spread: false, rate: FLOOD_RATE },
       { spread: true, rate: FLOOD_RATE },
       { spread: true, rate: undefined },
     ];
+    // Lookups alone are measured right before each flood, so a machine whose load changes between
+    // runs compares like with like.
     for (const { spread, rate } of runs) {
+      const alone = figures(await lookups(service.origin));
       const [l, create, login] = await Promise.all([
         lookups(service.origin),
         flood(service.origin, 'CreateNewAccount', spread, rate),
@@ -96,7 +97,8 @@ export default async function (): Promise<void> {
       const pace = rate === undefined ? 'as fast as they can' : `${rate}/s each`;
       console.log(
         `lookups during floods from ${spread ? 'many addresses' : 'one address'}, ${pace}: ` +
-          `${during.perSecond}/s (${share} % of alone), p99 ${during.p99} ms`,
+          `${during.perSecond}/s (${share} % of ${alone.perSecond}/s alone just before), p99 ${during.p99} ms ` +
+          `(alone ${alone.p99} ms)`,
       );
       console.log(`  CreateNewAccount flood: ${create.requests.total} requests (${statusLine(create)})`);
       console.log(`  Login flood: ${login.requests.total} requests (${statusLine(login)})`);

@@ -6,13 +6,18 @@ import { startApp, type TestApp } from './testing/support';
 
 vi.mock('./auth/password', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./auth/password')>();
-  return { ...actual, hashPassword: vi.fn(actual.hashPassword) };
+  return {
+    ...actual,
+    hashPassword: vi.fn(actual.hashPassword),
+    hashingHasRoom: vi.fn(actual.hashingHasRoom),
+  };
 });
 
 let t: TestApp;
 beforeEach(async () => {
   t = await startApp();
   vi.mocked(password.hashPassword).mockClear();
+  vi.mocked(password.hashingHasRoom).mockRestore();
 });
 afterEach(() => t.close());
 
@@ -72,18 +77,55 @@ describe('CreateNewAccount', () => {
 
 describe('the hashing gate', () => {
   it('runs a few at once, queues a few, refuses the rest and then serves the queue', async () => {
-    const run = createHashGate(1, 1);
+    const gate = createHashGate(1, 1);
     const releases: (() => void)[] = [];
     const slow = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
-    const first = run(slow);
-    const second = run(slow);
-    await expect(run(slow)).rejects.toMatchObject({ status: 503 });
+    const first = gate.run(slow);
+    expect(gate.hasRoom()).toBe(true);
+    const second = gate.run(slow);
+    expect(gate.hasRoom()).toBe(false);
+    await expect(gate.run(slow)).rejects.toMatchObject({ status: 503 });
     expect(releases).toHaveLength(1);
     releases[0]?.();
     await expect(first).resolves.toBe('done');
     await vi.waitFor(() => expect(releases).toHaveLength(2));
+    expect(gate.hasRoom()).toBe(true);
     releases[1]?.();
     await expect(second).resolves.toBe('done');
+  });
+
+  // What a flood from ever new addresses sends: each request would pass the limits.
+  it.each([
+    {
+      kind: 'CreateNewAccount',
+      send: (i: number) => create(`order${i}@zorvet.test`, '192.0.2.77'),
+      granted: { type: 'CreateNewAccount', access: true },
+    },
+    {
+      kind: 'Login',
+      send: () => login('wrong-guess', '192.0.2.78'),
+      granted: { type: 'Login', access: false },
+    },
+  ])('refuses $kind with 503 before counting while full, then counts as before', async (c) => {
+    vi.mocked(password.hashingHasRoom).mockReturnValue(false);
+    const before = await t.hash();
+    for (let i = 0; i < 12; i++) {
+      const r = await c.send(i);
+      expect(r.status).toBe(503);
+      expect(r.body).toMatchObject({
+        type: 'Error',
+        login: false,
+        key: '',
+        error: expect.stringMatching(/busy/),
+      });
+    }
+    expect(password.hashPassword).not.toHaveBeenCalled();
+    expect(await t.hash()).toBe(before);
+
+    // With room again the address has its whole allowance of 10, and each attempt is counted.
+    vi.mocked(password.hashingHasRoom).mockReturnValue(true);
+    for (let i = 0; i < 10; i++) expect((await c.send(100 + i)).body).toMatchObject(c.granted);
+    expect((await c.send(200)).status).toBe(429);
   });
 });
 

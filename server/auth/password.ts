@@ -7,8 +7,11 @@ const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 // Two of libuv's four threads; the rest stay free for files and the database.
 const hashing = createHashGate(2, 16);
 
+/** False while the hashing queue is full, so a request that needs a hash now would get a 503. */
+export const hashingHasRoom = (): boolean => hashing.hasRoom();
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return hashing(
+  return hashing.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (err, key) =>

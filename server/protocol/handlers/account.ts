@@ -1,10 +1,11 @@
 import { isEmail } from '../../../protocol/email';
-import { burnPasswordTime, hashPassword, verifyPassword } from '../../auth/password';
+import { HASHING_BUSY } from '../../auth/hash-gate';
+import { burnPasswordTime, hashingHasRoom, hashPassword, verifyPassword } from '../../auth/password';
 import { hashSessionKey, newSessionKey } from '../../auth/session';
 import { badRequest } from '../errors';
 import { jsonObject, memberText } from '../fields';
 import { checkSentProfile, profileOut } from '../profile';
-import type { Context, Reply } from '../context';
+import { refuse, type Context, type Reply } from '../context';
 
 const MAX_EMAIL = 254;
 
@@ -33,6 +34,7 @@ export async function createNewAccount(ctx: Context): Promise<Reply> {
   const profile = { ...me, Id: email, Key: '', Login: false, Account: account };
   delete (profile as Record<string, unknown>).Password;
 
+  if (!hashingHasRoom()) return busy;
   const wait = await ctx.limiter.hit('CreateNewAccount', email.toLowerCase());
   if (wait !== null) return tooMany(`Too many accounts asked for, try again in ${wait} seconds`);
   // A taken e-mail is answered before any hashing, so it costs nothing.
@@ -41,6 +43,14 @@ export async function createNewAccount(ctx: Context): Promise<Reply> {
   const id = await ctx.store.createAccount(email, salt, hash, JSON.stringify(profile), ctx.now);
   return { type: 'CreateNewAccount', access: id !== null };
 }
+
+/*
+ * Asked before any counter is read or written. With the hashing queue full no password is checked,
+ * so a refusal tells nothing (a taken e-mail gets it too, so it cannot be probed past the limits);
+ * it spares a flood from new addresses a database write per request, and consumes no limit. Asking
+ * takes no place in the queue, so a request the limits refuse never holds one.
+ */
+const busy: Reply = refuse('Error', 503, HASHING_BUSY);
 
 const tooMany = (error: string): Reply => ({
   type: 'Error',
@@ -53,6 +63,7 @@ export async function login(ctx: Context): Promise<Reply> {
   const email = ctx.caller.id.trim();
   const folded = email.toLowerCase();
   const password = ctx.keyHeader;
+  if (!hashingHasRoom()) return busy;
   const wait = (await ctx.limiter.loginBackoff(folded)) ?? (await ctx.limiter.hit('Login', folded));
   if (wait !== null) return tooMany(`Too many login attempts, try again in ${wait} seconds`);
   const refused: Reply = { type: 'Login', access: false, session: { login: false, key: '' } };
