@@ -2,8 +2,6 @@
 // code to it; the code typed on the confirm screen comes back as the card (the reply's reaction).
 import { openCountryPicker } from '../menu/country';
 import { countryOrDefault } from '../model/countries';
-import { openPage } from '../pages/files';
-import { loadPhoneNumbers } from '../platform/phone';
 import { onTap } from '../shell/gestures';
 import { MsgB } from '../shell/notices';
 import { state } from '../shell/profile';
@@ -13,17 +11,10 @@ import type { PhoneField } from '../service/catalogue';
 import { sendOnce } from '../service/inflight';
 import { Zorvet } from '../service/zorvet';
 import { clearPad, padOf, setUpPad } from './codepad';
-import { isCode, isValidNumber, numberToConfirm } from './phonenumber';
+import { isCode, isValidNumber, numberToConfirm, openNumberScreen } from './phonenumber';
 
-// The add screen tests every number typed, so the phone-number tables are there before it opens.
-export async function openAddCard(): Promise<void> {
-  try {
-    await loadPhoneNumbers();
-  } catch (error) {
-    console.warn('phone numbers unavailable', error);
-    return;
-  }
-  await openPage('AddCard');
+export function openAddCard(): Promise<void> {
+  return openNumberScreen('AddCard');
 }
 
 // The number being confirmed, kept between the two screens until the next "Add Card".

@@ -1,12 +1,12 @@
 // The keypad dialler: digits of a number in the chosen country, looked up on the service a second after
 // the last key is let go; a valid number can be called, messaged or sent the user's card link.
+import { openNumberScreen } from '../card/phonenumber';
 import { wellFormed } from '../card/text';
 import { searchFor, setSearchTarget, SEARCH_DELAY_MS } from '../exchange/search';
 import { countryOrDefault } from '../model/countries';
 import { hasCard } from '../model/card';
-import { openPage } from '../pages/files';
 import { platform } from '../platform';
-import { loadPhoneNumbers, parsePhone } from '../platform/phone';
+import { parsePhone } from '../platform/phone';
 import { serviceUrl } from '../shell/config';
 import { onTap } from '../shell/gestures';
 import { holdKey } from '../shell/keyrepeat';
@@ -18,16 +18,8 @@ import { registerSetup } from '../shell/setup';
 import { play, Show } from '../shell/stack';
 import { openCountryPicker } from './country';
 
-// The keypad reads every number it shows, so the phone-number tables are there before it opens.
-// Like a page file that cannot be read, a keypad without them is not shown.
-export async function openKeypad(): Promise<void> {
-  try {
-    await loadPhoneNumbers();
-  } catch (error) {
-    console.warn('phone numbers unavailable', error);
-    return;
-  }
-  await openPage('Keypad');
+export function openKeypad(): Promise<void> {
+  return openNumberScreen('Keypad');
 }
 
 export const DIGIT_REPEAT_MS = 300;
