@@ -3,6 +3,7 @@ import { CARD_FIELDS } from '../../protocol/card';
 import { badRequest } from './errors';
 import { asText, memberText } from './fields';
 import { readOnce, storedObject } from './json';
+import { withJson } from './prepared-json';
 import type { CardRow, DeviceRow, JsonObject, Repository } from '../store/types';
 
 const KNOWN = new Set<string>(CARD_FIELDS);
@@ -36,13 +37,33 @@ export function cardOut(row: CardRow): JsonObject {
 const readCard = readOnce(storedObject, 1000);
 
 /**
+ * A card's JSON text in two parts, before and after the view count: what JSON.stringify writes for
+ * the card with Views set (in its place, or last when the body has none).
+ */
+function splitAtViews(card: JsonObject): [string, string] {
+  const before: string[] = [];
+  const after: string[] = [];
+  let side = before;
+  for (const [name, value] of Object.entries(card)) {
+    if (name === 'Views') side = after;
+    else side.push(`${JSON.stringify(name)}:${JSON.stringify(value)}`);
+  }
+  const views = `${before.length > 0 ? ',' : ''}"Views":`;
+  return [`{${before.join(',')}${views}`, `${after.length > 0 ? ',' : ''}${after.join(',')}}`];
+}
+
+/** Card bodies' texts around the view count, by body: a lookup of an unchanged card writes it once. */
+const cardText = readOnce((body: string) => splitAtViews(readCard(body)), 1000);
+
+/**
  * cardOut for a reply that is only sent: members below the top level may be shared with other
- * replies, so nothing may change them.
+ * replies, so nothing may change them. Its JSON text comes with it.
  */
 export function cardToSend(row: CardRow): JsonObject {
   const card = Object.assign(Object.create(null) as JsonObject, readCard(row.body));
   card.Views = row.views;
-  return card;
+  const [before, after] = cardText(row.body);
+  return withJson(card, `${before}${JSON.stringify(row.views)}${after}`);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Fields } from './fields';
 import type { Store } from '../store/types';
 import type { ViewBatch } from './view-batch';
+import type { VersionedCache } from './versioned-cache';
 
 /** Who sent the request: a live session's account, or a guest. */
 export interface Caller {
@@ -48,6 +49,8 @@ export interface Context {
   codeSender: CodeSender | null;
   limiter: Limiter;
   views: ViewBatch;
+  /** Recent replies' data by request, with the notes' change count; shared, so never changed. */
+  recentCache: VersionedCache<Record<string, unknown[]>>;
 }
 
 export interface Reply {

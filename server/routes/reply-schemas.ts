@@ -10,17 +10,11 @@ const record = (members: readonly string[]) => ({
 const NOTE = record(['id', 'Name', 'Title', 'Photo', 'Type', 'Time']);
 const SUMMARY = record(['id', 'Photo', 'Name', 'Title']);
 
-const envelope = (data: object) => ({
-  type: 'object',
-  properties: { type: text, login: { type: 'boolean' }, key: text, data },
-  required: ['type', 'login', 'key', 'data'],
-});
-
-/** By reply type, for successful replies. */
-export const REPLY_SCHEMAS: ReadonlyMap<string, Record<string, unknown>> = new Map<
+/** Of the data member, by reply type, for successful replies; the envelope around it is fixed. */
+export const DATA_SCHEMAS: ReadonlyMap<string, Record<string, unknown>> = new Map<
   string,
   Record<string, unknown>
 >([
-  ['Recent', envelope({ type: 'object', additionalProperties: { type: 'array', items: NOTE } })],
-  ['Search', envelope({ type: 'array', items: SUMMARY })],
+  ['Recent', { type: 'object', additionalProperties: { type: 'array', items: NOTE } }],
+  ['Search', { type: 'array', items: SUMMARY }],
 ]);

@@ -8,9 +8,11 @@ import { RequestError } from '../protocol/errors';
 import { StoreUnavailableError } from '../store/errors';
 import type { Store } from '../store/types';
 import type { ViewBatch } from '../protocol/view-batch';
+import { preparedJson, withJson } from '../protocol/prepared-json';
 import { header } from './headers';
-import { REPLY_SCHEMAS } from './reply-schemas';
+import { DATA_SCHEMAS } from './reply-schemas';
 import { createLimiter } from '../protocol/limits';
+import { VersionedCache } from '../protocol/versioned-cache';
 
 export interface V2Options {
   store: Store;
@@ -36,27 +38,40 @@ export async function resolveCaller(store: Store, req: FastifyRequest, now: numb
   return { accountId, key, id };
 }
 
+/** The reply's data as JSON: text known already, else by its schema (kept with it), else JSON.stringify. */
+function dataText(reply: FastifyReply, r: Reply): string {
+  const known = preparedJson(r.data);
+  if (known !== undefined) return known;
+  const schema = r.status === undefined ? DATA_SCHEMAS.get(r.type) : undefined;
+  if (!schema) return JSON.stringify(r.data);
+  const text = reply.compileSerializationSchema(schema)(r.data as Record<string, unknown>);
+  // A reply read from a cache is sent again: its text is written once.
+  if (typeof r.data === 'object' && r.data !== null) withJson(r.data, text);
+  return text;
+}
+
+/** The envelope written by hand, members in the order JSON.stringify gives them. */
 function send(reply: FastifyReply, caller: Caller, r: Reply): FastifyReply {
-  const body: Record<string, unknown> = {
-    type: r.type,
-    login: r.session?.login ?? caller.accountId !== null,
-    key: r.session?.key ?? caller.key,
-  };
-  if (r.access !== undefined) body.access = r.access;
-  if (r.data !== undefined) body.data = r.data;
-  if (r.error !== undefined) body.error = r.error;
-  const schema = r.status === undefined ? REPLY_SCHEMAS.get(r.type) : undefined;
-  if (schema) reply.serializer(reply.compileSerializationSchema(schema));
+  const login = r.session?.login ?? caller.accountId !== null;
+  const key = r.session?.key ?? caller.key;
+  let text = `{"type":${JSON.stringify(r.type)},"login":${login},"key":${JSON.stringify(key)}`;
+  if (r.access !== undefined) text += `,"access":${r.access}`;
+  if (r.data !== undefined) text += `,"data":${dataText(reply, r)}`;
+  if (r.error !== undefined) text += `,"error":${JSON.stringify(r.error)}`;
   return reply
     .code(r.status ?? 200)
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(body);
+    .send(`${text}}`);
 }
 
 const errorReply = (status: number, error: string): Reply => refuse('Error', status, error);
 
+/** Recent replies kept per service process: distinct requests asked lately. */
+const RECENT_CACHE_CAP = 1000;
+
 export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<void> {
+  const recentCache = new VersionedCache<Record<string, unknown[]>>(RECENT_CACHE_CAP);
   // Only form bodies are accepted here; the server's body limit holds for them.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -103,6 +118,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
       codeSender: opts.codeSender,
       limiter: createLimiter(opts.store, now, req.ip),
       views: opts.views,
+      recentCache,
     };
     try {
       return send(reply, caller, await handler(ctx));

@@ -125,6 +125,15 @@ export const MIGRATIONS: readonly string[] = [
     sent INTEGER NOT NULL
   );
   `,
+  // Counts of the changes to what a cached reply is read from; every change of it adds one in its
+  // own transaction, so a process sees a reply it kept is still current with one small read.
+  `
+  CREATE TABLE cache_versions (
+    name TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO cache_versions (name, version) VALUES ('notes', 0);
+  `,
 ];
 
 /**
@@ -145,4 +154,5 @@ export const TABLES = [
   ['card_viewers', 'card_id, viewer, day'],
   ['dev_codes', 'number'],
 ] as const;
-// Not content, and so not in TABLES: "counters" (attempts counted for the limits).
+// Not content, and so not in TABLES: "counters" (attempts counted for the limits) and
+// "cache_versions" (counts of changes).

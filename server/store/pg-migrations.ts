@@ -122,4 +122,13 @@ export const PG_MIGRATIONS: readonly string[] = [
     sent BIGINT NOT NULL
   );
   `,
+  // Counts of the changes to what a cached reply is read from; every change of it adds one in its
+  // own transaction, so a process sees a reply it kept is still current with one small read.
+  `
+  CREATE TABLE cache_versions (
+    name TEXT PRIMARY KEY,
+    version BIGINT NOT NULL
+  );
+  INSERT INTO cache_versions (name, version) VALUES ('notes', 0);
+  `,
 ];

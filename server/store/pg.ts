@@ -101,6 +101,8 @@ async function first<T>(db: Queryable, text: string, values?: unknown[]): Promis
 const CARD = 'SELECT id, account_id AS "accountId", body, views FROM cards';
 const DEVICE = 'SELECT serial, type, taps, card_id AS "cardId" FROM devices';
 const ACCOUNT = 'SELECT id, email, salt, hash, profile FROM accounts';
+/** In the statement that publishes a note or follows a card: the change count of notes goes up. */
+const BUMP_NOTES = "UPDATE cache_versions SET version = version + 1 WHERE name = 'notes'";
 
 function ownerParts(owner: ContactOwner): [string, string] {
   return owner.kind === 'account' ? ['account', String(owner.accountId)] : ['device', owner.deviceId];
@@ -197,7 +199,10 @@ function repository(db: Queryable): Repository {
     async recordFollow(accountId, cardId, now) {
       await run(
         db,
-        'INSERT INTO card_views (account_id, card_id, first_seen) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+        `WITH f AS (
+           INSERT INTO card_views (account_id, card_id, first_seen) VALUES ($1, $2, $3)
+           ON CONFLICT DO NOTHING RETURNING 1)
+         ${BUMP_NOTES} AND EXISTS (SELECT 1 FROM f)`,
         [accountId, cardId, now],
       );
     },
@@ -250,12 +255,16 @@ function repository(db: Queryable): Repository {
            ON CONFLICT DO NOTHING RETURNING id),
          k AS (
            INSERT INTO note_keys (note_id, key) SELECT n.id, k FROM n, unnest($6::text[]) AS k
-           ON CONFLICT DO NOTHING)
+           ON CONFLICT DO NOTHING),
+         v AS (${BUMP_NOTES} AND EXISTS (SELECT 1 FROM n))
          SELECT count(*)::int AS published FROM n`,
         [note.day, note.cardId, note.kind, note.body, now, note.keys],
       );
       return r?.published === 1;
     },
+    notesVersion: async () =>
+      (await first<{ version: number }>(db, "SELECT version FROM cache_versions WHERE name = 'notes'", []))
+        ?.version ?? 0,
     async notesOfDays(days, keys, accountId, limit) {
       const newest = await rows<PublishedNote>(
         db,

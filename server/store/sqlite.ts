@@ -203,6 +203,8 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
        RETURNING hits, expires, last`,
     ),
     pruneLimits: db.prepare('DELETE FROM limit_counters WHERE expires <= ?'),
+    version: db.prepare('SELECT version FROM cache_versions WHERE name = ?'),
+    bumpVersion: db.prepare('UPDATE cache_versions SET version = version + 1 WHERE name = ?'),
     anyAccount: db.prepare('SELECT 1 FROM accounts LIMIT 1'),
     anyCard: db.prepare('SELECT 1 FROM cards LIMIT 1'),
   };
@@ -273,9 +275,9 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
       }
       return counted;
     },
-    recordFollow(accountId, cardId, now) {
-      q.follow.run(accountId, cardId, now);
-    },
+    recordFollow: db.transaction((accountId: number, cardId: string, now: number) => {
+      if (q.follow.run(accountId, cardId, now).changes === 1) q.bumpVersion.run('notes');
+    }).immediate,
     searchCards(foldedText, phoneDigits, limit) {
       const rows =
         phoneDigits === null
@@ -298,13 +300,16 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
     unpairDevice: (serial, cardId) => q.unpair.run(serial, cardId).changes === 1,
     devicesOfCard: (cardId) => (q.devicesOfCard.all(cardId) as RawDevice[]).map(toDevice),
 
-    publishNote(note: NoteToPublish, now) {
+    // A note with its keys and the change count in one transaction (a savepoint inside another).
+    publishNote: db.transaction((note: NoteToPublish, now: number) => {
       const r = q.insertNote.run(note.day, note.cardId, note.kind, note.body, now);
       if (r.changes !== 1) return false;
       const id = Number(r.lastInsertRowid);
       for (const key of note.keys) q.insertNoteKey.run(id, key);
+      q.bumpVersion.run('notes');
       return true;
-    },
+    }).immediate,
+    notesVersion: () => (q.version.get('notes') as { version: number }).version,
     notesOfDays(days, keys, accountId, limit) {
       const newest = q.notesOfDays.all({
         days: JSON.stringify(days),

@@ -140,6 +140,11 @@ export interface Repository {
   /** Publishes the note unless the card has one of that kind on that day already; tells whether it did. */
   publishNote(note: NoteToPublish, now: number): Promise<boolean>;
   /**
+   * Goes up with every note published and every card followed, committed with it: notesOfDays
+   * answers as before while it stays the same.
+   */
+  notesVersion(): Promise<number>;
+  /**
    * The notes of these days (distinct day keys) for these keys and this follower: the newest of each
    * day, days in the order given, `limit` at most in all. Each day's notes come oldest first.
    */

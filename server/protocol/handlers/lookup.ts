@@ -2,6 +2,7 @@ import { bareSerial, cardToSend } from '../card';
 import { badRequest } from '../errors';
 import { text } from '../fields';
 import { toE164 } from '../phone';
+import { preparedJson, withJson } from '../prepared-json';
 import { callerRegion } from '../region';
 import type { Context, Reply } from '../context';
 import { DAY_MS, type CardRow, type Repository } from '../../store/types';
@@ -28,7 +29,10 @@ async function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
 
 async function cardReply(ctx: Context, card: CardRow | null): Promise<Reply> {
   if (!card) return { type: 'Card', data: { Exists: false, Card: {} } };
-  return { type: 'Card', data: { Exists: true, Card: cardToSend(await viewCard(ctx, card)) } };
+  const sent = cardToSend(await viewCard(ctx, card));
+  const text = preparedJson(sent);
+  const data = { Exists: true, Card: sent };
+  return { type: 'Card', data: text === undefined ? data : withJson(data, `{"Exists":true,"Card":${text}}`) };
 }
 
 export async function lookupByCardid(ctx: Context): Promise<Reply> {

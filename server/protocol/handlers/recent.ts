@@ -14,9 +14,16 @@ export async function recent(ctx: Context): Promise<Reply> {
   const keys = jsonTextList(ctx.fields, 'RecentKeys', 20, 64);
   if (!days.every((d) => DAY_KEY.test(d))) throw badRequest('Field "RecentDays" must hold day keys');
   const asked = [...new Set(days)];
+  const account = ctx.caller.accountId;
+  // Read before the notes: a reply kept under this count holds at least what it counted.
+  const version = await ctx.store.notesVersion();
+  const cacheKey = JSON.stringify([asked, keys, account]);
+  const kept = ctx.recentCache.get(cacheKey, version);
+  if (kept) return { type: 'Recent', data: kept };
   const data = Object.create(null) as Record<string, unknown[]>;
   for (const day of asked) data[day] = [];
-  for (const note of await ctx.store.notesOfDays(asked, keys, ctx.caller.accountId, RECENT_REPLY_CAP))
+  for (const note of await ctx.store.notesOfDays(asked, keys, account, RECENT_REPLY_CAP))
     data[note.day]?.push(noteOf(note.body));
+  ctx.recentCache.set(cacheKey, version, data);
   return { type: 'Recent', data };
 }

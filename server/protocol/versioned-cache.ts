@@ -1,0 +1,25 @@
+// Replies kept with the store's change count they were read at (read before them, so a kept reply is
+// never older than its count): one is given again only while the count stays the same. Bounded: past
+// the cap, the oldest kept goes first.
+export class VersionedCache<V> {
+  private readonly entries = new Map<string, { version: number; value: V }>();
+
+  constructor(private readonly cap: number) {}
+
+  get(key: string, version: number): V | undefined {
+    const entry = this.entries.get(key);
+    return entry?.version === version ? entry.value : undefined;
+  }
+
+  set(key: string, version: number, value: V): void {
+    const kept = this.entries.get(key);
+    // A slower request that read an older count does not replace a newer reply.
+    if (kept && kept.version > version) return;
+    if (!kept && this.entries.size >= this.cap) this.entries.delete(this.entries.keys().next().value ?? '');
+    this.entries.set(key, { version, value });
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
