@@ -51,6 +51,8 @@ export interface Context {
   views: ViewBatch;
   /** Recent replies' data by request, with the notes' change count; shared, so never changed. */
   recentCache: VersionedCache<Record<string, unknown[]>>;
+  /** Search replies' data by folded text and digits, with the cards' change count; never changed. */
+  searchCache: VersionedCache<unknown[]>;
 }
 
 export interface Reply {

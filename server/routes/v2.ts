@@ -67,11 +67,12 @@ function send(reply: FastifyReply, caller: Caller, r: Reply): FastifyReply {
 
 const errorReply = (status: number, error: string): Reply => refuse('Error', status, error);
 
-/** Recent replies kept per service process: distinct requests asked lately. */
-const RECENT_CACHE_CAP = 1000;
+/** Recent and Search replies kept per service process: distinct requests asked lately. */
+const CACHE_CAP = 1000;
 
 export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<void> {
-  const recentCache = new VersionedCache<Record<string, unknown[]>>(RECENT_CACHE_CAP);
+  const recentCache = new VersionedCache<Record<string, unknown[]>>(CACHE_CAP);
+  const searchCache = new VersionedCache<unknown[]>(CACHE_CAP);
   // Only form bodies are accepted here; the server's body limit holds for them.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -119,6 +120,7 @@ export async function v2Routes(app: FastifyInstance, opts: V2Options): Promise<v
       limiter: createLimiter(opts.store, now, req.ip),
       views: opts.views,
       recentCache,
+      searchCache,
     };
     try {
       return send(reply, caller, await handler(ctx));

@@ -132,7 +132,7 @@ export const MIGRATIONS: readonly string[] = [
     name TEXT PRIMARY KEY,
     version INTEGER NOT NULL
   );
-  INSERT INTO cache_versions (name, version) VALUES ('notes', 0);
+  INSERT INTO cache_versions (name, version) VALUES ('notes', 0), ('cards', 0);
   `,
 ];
 

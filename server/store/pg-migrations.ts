@@ -129,6 +129,6 @@ export const PG_MIGRATIONS: readonly string[] = [
     name TEXT PRIMARY KEY,
     version BIGINT NOT NULL
   );
-  INSERT INTO cache_versions (name, version) VALUES ('notes', 0);
+  INSERT INTO cache_versions (name, version) VALUES ('notes', 0), ('cards', 0);
   `,
 ];

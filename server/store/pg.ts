@@ -13,6 +13,7 @@ import type {
   PublishedNote,
   Repository,
   Store,
+  VersionName,
 } from './types';
 
 /** Any one number: every service process takes this lock to migrate, so only one migrates at a time. */
@@ -101,8 +102,13 @@ async function first<T>(db: Queryable, text: string, values?: unknown[]): Promis
 const CARD = 'SELECT id, account_id AS "accountId", body, views FROM cards';
 const DEVICE = 'SELECT serial, type, taps, card_id AS "cardId" FROM devices';
 const ACCOUNT = 'SELECT id, email, salt, hash, profile FROM accounts';
-/** In the statement that publishes a note or follows a card: the change count of notes goes up. */
-const BUMP_NOTES = "UPDATE cache_versions SET version = version + 1 WHERE name = 'notes'";
+/**
+ * In the statement that makes a change: its change count goes up in the same commit. It runs after
+ * the change's own rows are locked, in every statement, so two writers never wait on each other crosswise.
+ */
+const bump = (of: VersionName) => `UPDATE cache_versions SET version = version + 1 WHERE name = '${of}'`;
+const BUMP_NOTES = bump('notes');
+const BUMP_CARDS = bump('cards');
 
 function ownerParts(owner: ContactOwner): [string, string] {
   return owner.kind === 'account' ? ['account', String(owner.accountId)] : ['device', owner.deviceId];
@@ -165,17 +171,21 @@ function repository(db: Queryable): Repository {
     async insertCard(card, now) {
       await run(
         db,
-        `INSERT INTO cards (id, account_id, body, phone, phone_digits, name_folded, title_folded, views, confirmed, updated)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, 0, $8, $8)`,
+        `WITH c AS (
+           INSERT INTO cards (id, account_id, body, phone, phone_digits, name_folded, title_folded, views, confirmed, updated)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, 0, $8, $8) RETURNING 1)
+         ${BUMP_CARDS} AND EXISTS (SELECT 1 FROM c)`,
         [card.id, card.accountId, card.body, ...folded(card), now],
       );
     },
     async updateCard(id, body, fields, now) {
       await run(
         db,
-        `UPDATE cards SET body = $2, phone_digits = $4, name_folded = $5, title_folded = $6, updated = $7,
-           confirmed = CASE WHEN phone = $3 THEN confirmed ELSE $7 END, phone = $3
-         WHERE id = $1`,
+        `WITH c AS (
+           UPDATE cards SET body = $2, phone_digits = $4, name_folded = $5, title_folded = $6, updated = $7,
+             confirmed = CASE WHEN phone = $3 THEN confirmed ELSE $7 END, phone = $3
+           WHERE id = $1 RETURNING 1)
+         ${BUMP_CARDS} AND EXISTS (SELECT 1 FROM c)`,
         [id, body, ...folded(fields), now],
       );
     },
@@ -190,7 +200,8 @@ function repository(db: Queryable): Repository {
          per_card AS (SELECT card_id, count(*)::int AS n FROM seen GROUP BY card_id),
          counted AS (
            UPDATE cards SET views = cards.views + per_card.n FROM per_card WHERE cards.id = per_card.card_id
-           RETURNING per_card.n)
+           RETURNING per_card.n),
+         v AS (${BUMP_CARDS} AND EXISTS (SELECT 1 FROM counted))
          SELECT coalesce(sum(n), 0)::int AS counted FROM counted`,
         [views.map((v) => v.cardId), views.map((v) => v.viewer), views.map((v) => v.day)],
       );
@@ -262,8 +273,8 @@ function repository(db: Queryable): Repository {
       );
       return r?.published === 1;
     },
-    notesVersion: async () =>
-      (await first<{ version: number }>(db, "SELECT version FROM cache_versions WHERE name = 'notes'", []))
+    version: async (of) =>
+      (await first<{ version: number }>(db, 'SELECT version FROM cache_versions WHERE name = $1', [of]))
         ?.version ?? 0,
     async notesOfDays(days, keys, accountId, limit) {
       const newest = await rows<PublishedNote>(

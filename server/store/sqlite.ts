@@ -18,6 +18,7 @@ import type {
   PublishedNote,
   Repository,
   Store,
+  ViewRow,
 } from './types';
 
 type Db = Database.Database;
@@ -260,21 +261,26 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
       const r = q.cardByPhone.get(phone) as RawCard | undefined;
       return r ? toCard(r) : null;
     },
-    insertCard(card: NewCard, now) {
+    // Card writes count a change of "cards" in the same transaction (a savepoint inside another).
+    insertCard: db.transaction((card: NewCard, now: number) => {
       q.insertCard.run({ id: card.id, accountId: card.accountId, body: card.body, now, ...folded(card) });
-    },
-    updateCard(id, body, fields, now) {
-      q.updateCard.run({ id, body, now, ...folded(fields) });
-    },
-    addViews(views) {
+      q.bumpVersion.run('cards');
+    }).immediate,
+    updateCard: db.transaction(
+      (id: string, body: string, fields: Parameters<Repository['updateCard']>[2], now: number) => {
+        if (q.updateCard.run({ id, body, now, ...folded(fields) }).changes > 0) q.bumpVersion.run('cards');
+      },
+    ).immediate,
+    addViews: db.transaction((views: readonly ViewRow[]) => {
       let counted = 0;
       for (const v of views) {
         if (q.addViewer.run(v.cardId, v.viewer, v.day).changes !== 1) continue;
         q.addView.run(v.cardId);
         counted++;
       }
+      if (counted > 0) q.bumpVersion.run('cards');
       return counted;
-    },
+    }).immediate,
     recordFollow: db.transaction((accountId: number, cardId: string, now: number) => {
       if (q.follow.run(accountId, cardId, now).changes === 1) q.bumpVersion.run('notes');
     }).immediate,
@@ -309,7 +315,7 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
       q.bumpVersion.run('notes');
       return true;
     }).immediate,
-    notesVersion: () => (q.version.get('notes') as { version: number }).version,
+    version: (of) => (q.version.get(of) as { version: number }).version,
     notesOfDays(days, keys, accountId, limit) {
       const newest = q.notesOfDays.all({
         days: JSON.stringify(days),

@@ -140,10 +140,11 @@ export interface Repository {
   /** Publishes the note unless the card has one of that kind on that day already; tells whether it did. */
   publishNote(note: NoteToPublish, now: number): Promise<boolean>;
   /**
-   * Goes up with every note published and every card followed, committed with it: notesOfDays
-   * answers as before while it stays the same.
+   * A count of changes committed with each change: "notes" goes up with every note published and
+   * every card followed (what notesOfDays reads), "cards" with every card written or viewed (what
+   * searchCards reads). While it stays the same, they answer as before.
    */
-  notesVersion(): Promise<number>;
+  version(of: VersionName): Promise<number>;
   /**
    * The notes of these days (distinct day keys) for these keys and this follower: the newest of each
    * day, days in the order given, `limit` at most in all. Each day's notes come oldest first.
@@ -178,6 +179,9 @@ export interface Repository {
   /** The hits on key in its current window, without counting one (none once the window has passed). */
   limitCount(key: string, now: number): Promise<LimitCount>;
 }
+
+/** What a cached reply may be read from. */
+export type VersionName = 'notes' | 'cards';
 
 export interface Store extends Repository {
   /**

@@ -26,6 +26,8 @@ export interface TestApp {
   hash(): Promise<string>;
   /** Stops the service and starts a new one on the same database. */
   restart(): Promise<void>;
+  /** A second service on the same database, as another service process: its post and its close. */
+  another(): Promise<{ post: TestApp['post']; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -72,20 +74,23 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
     });
   let app = await build();
   if (opts.seeded !== false) await seed(app.store, new Date(clock.now));
-  const post = async (
-    fields: Record<string, string>,
-    headers: Record<string, string> = {},
-    remoteAddress = '127.0.0.1',
-  ): Promise<Posted> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/V2/',
-      remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', id: 'Gest', key: '', ...headers },
-      payload: form(fields),
-    });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const postTo =
+    (target: () => FastifyInstance) =>
+    async (
+      fields: Record<string, string>,
+      headers: Record<string, string> = {},
+      remoteAddress = '127.0.0.1',
+    ): Promise<Posted> => {
+      const res = await target().inject({
+        method: 'POST',
+        url: '/V2/',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', id: 'Gest', key: '', ...headers },
+        payload: form(fields),
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+  const post = postTo(() => app);
   return {
     get app() {
       return app;
@@ -93,6 +98,10 @@ export async function startApp(opts: Partial<ServerOptions> & { seeded?: boolean
     async restart() {
       await app.close();
       app = await build();
+    },
+    async another() {
+      const other = await build();
+      return { post: postTo(() => other), close: () => other.close() };
     },
     photoDir,
     storedText: () =>

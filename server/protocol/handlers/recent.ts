@@ -16,7 +16,7 @@ export async function recent(ctx: Context): Promise<Reply> {
   const asked = [...new Set(days)];
   const account = ctx.caller.accountId;
   // Read before the notes: a reply kept under this count holds at least what it counted.
-  const version = await ctx.store.notesVersion();
+  const version = await ctx.store.version('notes');
   const cacheKey = JSON.stringify([asked, keys, account]);
   const kept = ctx.recentCache.get(cacheKey, version);
   if (kept) return { type: 'Recent', data: kept };
