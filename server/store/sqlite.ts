@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { DEFAULT_BUSY_TIMEOUT_MS, SQLITE_WAIT_MS, whileBusy } from './busy';
+import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, SQLITE_WAIT_MS, whileBusy } from './busy';
 import { hashTables } from './content-hash';
 import { oldestFirstByDay } from './notes';
 import { MIGRATIONS } from './migrations';
@@ -389,15 +389,27 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
   // One connection: while a transaction is open, every other call waits for it to end, so none
   // slips into it (or is rolled back with it).
   let gate: Promise<unknown> = Promise.resolve();
+  let queued = 0;
   const exclusive = <T>(work: () => T | Promise<T>): Promise<T> => {
-    const result = gate.then(work);
+    queued++;
+    const result = gate.then(work).finally(() => queued--);
     gate = result.catch(() => undefined);
     return result;
   };
   const direct = async <T>(call: () => T): Promise<T> => call();
   const inTransaction = asAsync(ops, direct);
   // Busy: another process writes. The gate is left between tries, so this process's other calls go on.
-  const patient = <T>(call: () => T): Promise<T> => whileBusy(() => exclusive(call), busyTimeoutMs);
+  const patient = <T>(call: () => T): Promise<T> => {
+    // Nothing waits at the gate (no transaction open): the call runs now, as it would at its turn.
+    if (queued === 0) {
+      try {
+        return Promise.resolve(call());
+      } catch (err) {
+        if (!isBusy(err)) return Promise.reject(err as Error);
+      }
+    }
+    return whileBusy(() => exclusive(call), busyTimeoutMs);
+  };
 
   return {
     ...asAsync(ops, patient),
