@@ -15,9 +15,14 @@ afterEach(() => t.close());
 
 type Post = TestApp['post'];
 
-const recentNames = async (post: Post, keys: string[], headers: Record<string, string> = {}) => {
+const recentNames = async (
+  post: Post,
+  keys: string[],
+  headers: Record<string, string> = {},
+  padding = '',
+) => {
   const r = await post(
-    { type: 'Recent', RecentDays: JSON.stringify(DAYS), RecentKeys: JSON.stringify(keys) },
+    { type: 'Recent', RecentDays: JSON.stringify(DAYS) + padding, RecentKeys: JSON.stringify(keys) },
     headers,
   );
   const data = r.body.data as Record<string, { Name: string }[]>;
@@ -57,6 +62,15 @@ describe('kept replies', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('Recent asked with long field texts (kept under what they hold) shows a new note', async () => {
+    const padding = ' '.repeat(3000);
+    expect(await recentNames(t.post, ['CA'], {}, padding)).toEqual([[], []]);
+    expect(await recentNames(t.post, ['CA'], {}, `${padding} `)).toEqual([[], []]);
+    await saveAda(t.post, await t.login(ADA), 'Ada Padded', DAYS[0] ?? '', ['CA']);
+    expect(await recentNames(t.post, ['CA'], {}, padding)).toEqual([['Ada Padded'], []]);
+    expect(await recentNames(t.post, ['CA'])).toEqual([['Ada Padded'], []]);
   });
 
   it('Recent brings a followed card’s notes past a kept reply', async () => {
