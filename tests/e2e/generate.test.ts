@@ -95,9 +95,27 @@ async function openGenerator(): Promise<void> {
   await page.locator(SCREEN).waitFor();
 }
 
+// Compositions are counted in the page as they start, in every document it loads. Requests cannot count
+// them: a new round draws backgrounds again that the document may still hold as loaded images, which it
+// reuses unfetched.
+async function countCompositions(): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { compositions: number };
+    counted.compositions = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if ((record.target as HTMLElement).dataset.composing === 'true') counted.compositions++;
+      }
+    }).observe(document, { subtree: true, attributeFilter: ['data-composing'] });
+  });
+}
+
+const compositionsStarted = () =>
+  page.evaluate(() => (window as unknown as { compositions: number }).compositions);
+
 // The composition that started last has completed: both faces are JPEG data addresses.
 async function waitComposed(compositions = 1): Promise<void> {
-  await expect.poll(() => backgrounds.length).toBe(compositions);
+  await expect.poll(compositionsStarted).toBe(compositions);
   await page.waitForFunction((screen) => {
     const element = document.querySelector(screen) as HTMLElement | null;
     const front = document.getElementById('FrontFaceGenerate')?.getAttribute('src') ?? '';
@@ -138,6 +156,7 @@ const uploads = () => suite.service.requests.filter((r) => r.fields.photo !== un
 beforeEach(async () => {
   page = suite.page;
   watchBackgrounds();
+  await countCompositions();
   await openApp(page, suite.service);
   await acceptTerms(page);
 });
@@ -177,7 +196,6 @@ describe('card generation', () => {
     expect(new Set(round).size).toBe(99);
     expect(Math.min(...round)).toBe(1);
     expect(Math.max(...round)).toBe(99);
-    expect(backgrounds[99]).toBeGreaterThanOrEqual(1);
 
     // A new visit may use any of them again.
     await page.evaluate(() => window.simulator?.back());
