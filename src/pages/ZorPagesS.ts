@@ -38,8 +38,9 @@ export const ZorPagesS: Record<string, string> = {
     <div class="ContactText"><div class="ContactName">ZName</div><div class="ContactPhone">ZTitle</div></div></div>`,
   PhotoChooserProfilePage: chooser('PhotoChooserProfilePage', 'Profile', 'Profile Photo'),
   PhotoChooserCardPage: chooser('PhotoChooserCardPage', 'Card', 'Card Photo'),
-  // Over every screen while photos upload; not on the screen stack.
-  LoadingPage: escaped`<div id="LoadingPage" class="UploadLayer"><div class="UploadBox">
+  // Over every screen while photos upload; not on the screen stack, and Escape does not close it.
+  LoadingPage: escaped`<div id="LoadingPage" class="Screen UploadLayer" data-no-back><div class="UploadBox">
     <div class="UploadTitle">Uploading</div><div id="UploadPercent" class="UploadPercent">0%</div>
-    <div class="UploadTrack"><div id="UploadFill" class="UploadFill"></div></div></div></div>`,
+    <div class="UploadTrack" role="progressbar" aria-label="Upload progress" aria-valuemin="0"
+      aria-valuemax="100" aria-valuenow="0"><div id="UploadFill" class="UploadFill"></div></div></div></div>`,
 };

@@ -5,8 +5,18 @@ import { createWebStore } from '../platform/store';
 import { HttpFailure } from '../platform/http';
 import { recordingHttp, type Sent } from '../testing/recording-http';
 import { state } from '../shell/profile';
-import { isShown } from '../shell/stack';
-import { Photo, queueGeneratedPair, queuePhoto, setUploadHandlers, ToUpload, UploadStatus } from './upload';
+import { keepTabInside } from '../shell/focus';
+import { Back, BackList, isShown, Show } from '../shell/stack';
+import {
+  Photo,
+  queueGeneratedPair,
+  queuePhoto,
+  setUploadHandlers,
+  ToUpload,
+  UPLOAD_DONE,
+  UPLOAD_STARTED,
+  UploadStatus,
+} from './upload';
 
 let sent: Sent[] = [];
 let events: string[] = [];
@@ -24,6 +34,7 @@ beforeEach(() => {
   ToUpload.length = 0;
   localStorage.clear();
   document.body.replaceChildren();
+  BackList.splice(1);
   state.me = defaultMe();
   platform.store = createWebStore(localStorage);
   platform.http = recordingHttp(sent);
@@ -183,6 +194,9 @@ describe('the upload overlay', () => {
     uploads()[0]?.progress?.(bytes, total);
     expect(percentText()).toBe(text);
     expect(document.getElementById('UploadFill')?.style.width).toBe(text);
+    const bar = document.querySelector('#LoadingPage [role="progressbar"]');
+    expect([bar?.getAttribute('aria-valuemin'), bar?.getAttribute('aria-valuemax')]).toEqual(['0', '100']);
+    expect(`${bar?.getAttribute('aria-valuenow')}%`).toBe(text);
   });
 
   it('keeps its line when the total is unknown', () => {
@@ -247,4 +261,97 @@ describe('the upload overlay', () => {
     expect(isShown('LoadingPage')).toBe(false);
     expect(document.querySelector('.MsgB')?.textContent).toBe('"network"');
   });
+});
+
+describe('the overlay for the keyboard and a screen reader', () => {
+  // Every text the live region is given, in order, the same text twice counted twice.
+  function listen(): string[] {
+    const heard: string[] = [];
+    new MutationObserver((records) => {
+      const region = document.getElementById('Announcer');
+      const text = region?.textContent;
+      if (text && records.some((record) => region?.contains(record.target))) heard.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    return heard;
+  }
+  const focusedId = () => document.activeElement?.id;
+
+  it('reads out the start and the end once, not every percent', async () => {
+    const heard = listen();
+    queueGeneratedPair(JPEG, JPEG);
+    Photo();
+    await vi.advanceTimersByTimeAsync(100);
+    for (const bytes of [100, 370, 800, 999]) uploads()[0]?.progress?.(bytes, 1000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual([UPLOAD_STARTED]);
+    uploads()[0]?.progress?.(1000, 1000);
+    await answer(0, reply('Card', 'f.jpg'));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(heard).toEqual([UPLOAD_STARTED, UPLOAD_DONE]);
+  });
+
+  it('a failure is read out as its notice, not as a finished upload', async () => {
+    const heard = listen();
+    queuePhoto('Profile', JPEG);
+    Photo();
+    uploads()[0]?.fail(new HttpFailure('network'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(heard).not.toContain(UPLOAD_DONE);
+    expect(heard.at(-1)).toContain('network');
+  });
+
+  it('takes the focus, keeps Tab on itself and gives the focus back to the control that started it', async () => {
+    document.body.innerHTML =
+      '<div id="RecentsPage" class="Screen Root"><button id="start">Go</button></div>';
+    document.getElementById('start')?.focus();
+    queuePhoto('Profile', JPEG);
+    Photo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(focusedId()).toBe('LoadingPage');
+    for (const backwards of [false, true, false]) {
+      expect(keepTabInside(backwards)).toBe(true);
+      expect(focusedId()).toBe('LoadingPage');
+    }
+    uploads()[0]?.progress?.(1000, 1000);
+    await answer(0, reply('Profile', 'p.jpg'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(focusedId()).toBe('start');
+  });
+
+  it.each([
+    [
+      'after 100 %',
+      async () => {
+        uploads()[0]?.progress?.(1000, 1000);
+        await answer(0, reply('Profile', 'p.jpg'));
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+    ],
+    [
+      'after a failure',
+      async () => {
+        uploads()[0]?.fail(new HttpFailure('network'));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])(
+    'started from a screen that closes under it, gives the focus to what opened that screen, %s',
+    async (_case, end) => {
+      document.body.innerHTML =
+        '<div id="RecentsPage" class="Screen Root"></div>' +
+        '<div id="PhotoChooserProfilePage" class="Screen"><button id="take">Take</button></div>' +
+        '<div id="CropProfilePage" class="Screen"><button id="crop">Crop</button></div>';
+      document.getElementById('take')?.focus();
+      Show('CropProfilePage', document.getElementById('CropProfilePage'));
+      document.getElementById('crop')?.focus();
+      // As the cropper does: the upload starts, then the cropper goes back.
+      queuePhoto('Profile', JPEG);
+      Photo();
+      Back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(focusedId()).toBe('LoadingPage');
+      await end();
+      expect(focusedId()).toBe('take');
+    },
+  );
 });

@@ -7,7 +7,9 @@ import { serviceUrl } from '../shell/config';
 import { MsgB } from '../shell/notices';
 import { saveProfile, state } from '../shell/profile';
 import { putOnScreen } from '../shell/screen';
-import { Close, isShown, Open } from '../shell/stack';
+import { announce } from '../shell/announce';
+import { screenClosed, screenOpened } from '../shell/focus';
+import { Close, isShown, play } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { sessionHeaders } from './envelope';
 import type { Profile } from '../model/profile';
@@ -27,6 +29,9 @@ export const OVERLAY_CLOSE_MS = 1000;
 // A large photo on a slow line takes a while; a request that never ends must still fail.
 const UPLOAD_TIMEOUT_MS = 120_000;
 const OVERLAY = 'LoadingPage';
+// Read out once each, not at every percent.
+export const UPLOAD_STARTED = 'Uploading photo';
+export const UPLOAD_DONE = 'Photo uploaded';
 
 /** Entry 0 is the one being uploaded. In memory only. */
 export const ToUpload: UploadEntry[] = [];
@@ -61,18 +66,30 @@ export function queueGeneratedPair(front: string, back: string): void {
   toAddGenerate = true;
 }
 
+// The overlay that is open, not one still playing its closing transition.
+function openOverlay(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${OVERLAY}:not([slide="Close"])`);
+}
+
 function showOverlay(): void {
   if (isShown(OVERLAY)) return;
   if (closing !== null) clearTimeout(closing);
   closing = null;
   putOnScreen(makeInstance(ZorPagesS[OVERLAY] ?? ''));
-  Open(OVERLAY, 'ShowZoom');
+  const overlay = openOverlay();
+  // Played on the new one: an overlay still leaving keeps its own closing transition.
+  if (overlay) play(overlay, 'ShowZoom');
+  screenOpened(OVERLAY, overlay);
+  announce(UPLOAD_STARTED);
 }
 
 function closeOverlay(): void {
   if (closing !== null) clearTimeout(closing);
   closing = null;
-  if (isShown(OVERLAY)) Close(OVERLAY, 'HideZoom');
+  const overlay = openOverlay();
+  if (!overlay) return;
+  Close(OVERLAY, 'HideZoom');
+  screenClosed(OVERLAY, overlay);
 }
 
 function closeOverlaySoon(): void {
@@ -80,19 +97,22 @@ function closeOverlaySoon(): void {
   closing = setTimeout(() => {
     closing = null;
     closeOverlay();
+    announce(UPLOAD_DONE);
   }, OVERLAY_CLOSE_MS);
 }
 
 /** Shows an upload progress report; the overlay closes 1000 ms after exactly 100 %. */
 export function UploadStatus(sent: number, total: number): void {
   if (!(total > 0) || !Number.isFinite(sent)) return;
-  const percent = `${Math.min(100, Math.max(0, Math.trunc((sent / total) * 100)))}%`;
-  // The overlay that is open, not one still playing its closing transition.
-  const overlay = document.querySelector(`#${OVERLAY}:not([slide="Close"])`);
+  const value = Math.min(100, Math.max(0, Math.trunc((sent / total) * 100)));
+  const percent = `${value}%`;
+  const overlay = openOverlay();
   const line = overlay?.querySelector<HTMLElement>('#UploadPercent');
   if (line) line.textContent = percent;
   const fill = overlay?.querySelector<HTMLElement>('#UploadFill');
   if (fill) fill.style.width = percent;
+  // The bar reads out the same figure the line shows.
+  overlay?.querySelector('[role="progressbar"]')?.setAttribute('aria-valuenow', String(value));
   if (percent === '100%') closeOverlaySoon();
 }
 

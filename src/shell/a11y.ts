@@ -26,6 +26,7 @@ const SCREEN_NAMES: [prefix: string, name: string][] = [
   ['ViewPage', 'Business card'],
   ['ScanQRPage', 'Scan QR Code'],
   ['WriteTag', 'Write Card To Tag'],
+  ['LoadingPage', 'Uploading'],
 ];
 
 const NATIVE = 'button, a[href], input, select, textarea';

@@ -26,6 +26,14 @@ export function screenClosed(id: string, screen: HTMLElement | null): void {
   const before = focusedBefore.get(id) ?? null;
   focusedBefore.delete(id);
   const usable = before !== document.body && before?.isConnected && !before.closest('[slide="Close"]');
+  // Closed under a screen opened from inside it (the upload overlay over the cropper that started it):
+  // the focus stays in front, and the screen in front will give it back where this one would have.
+  const front = screenOnTop();
+  const frontBefore = front ? focusedBefore.get(front.id) : undefined;
+  if (front && front !== screen && frontBefore && screen?.contains(frontBefore)) {
+    focusedBefore.set(front.id, usable ? before : null);
+    return;
+  }
   if (usable) focusQuietly(before);
   else if (screen?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
 }

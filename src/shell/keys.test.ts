@@ -33,6 +33,13 @@ describe('keyboard', () => {
     expect(backs).toBe(2);
   });
 
+  it('Escape does not go back under a screen that holds the app while it works', () => {
+    document.body.innerHTML =
+      '<div class="Screen"><input id="f"></div><div class="Screen" data-no-back></div>';
+    expect(press(document.body, 'Escape')).toBe(true);
+    expect(backs).toBe(0);
+  });
+
   it.each([
     ['Enter', {}, ['s']],
     [' ', {}, ['s']],

@@ -3,6 +3,7 @@
 // screen's main button, and the screen on top may take other keys (the keypad its digits).
 import { keepTabInside } from './focus';
 import { activate } from './gestures';
+import { screenOnTop } from './screen';
 import { BackList } from './stack';
 
 // The button that sends a screen's form is marked in its markup: the first big button is not always it
@@ -46,7 +47,8 @@ export function installKeys(handlers: { back(): void }): void {
     const target = event.target instanceof Element ? event.target : document.body;
     if (event.key === 'Escape') {
       event.preventDefault();
-      handlers.back();
+      // A screen that holds the app while it works (the upload overlay) lets nothing under it go back.
+      if (!screenOnTop()?.hasAttribute('data-no-back')) handlers.back();
       return;
     }
     if (event.key === 'Tab') {
