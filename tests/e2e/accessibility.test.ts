@@ -19,11 +19,25 @@ beforeEach(() => {
 const settle = (ms = 500) => page.waitForTimeout(ms);
 // A small camera picture: a grey square.
 let PICTURE = '';
+let NOISE = '';
 beforeAll(async () => {
   const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#8899aa' } })
     .jpeg()
     .toBuffer();
   PICTURE = jpeg.toString('base64');
+  // Noise compresses badly: its upload takes a while on a slow line.
+  const noise = await sharp({
+    create: {
+      width: 1600,
+      height: 1200,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  NOISE = noise.toString('base64');
 });
 
 // Two colours the design fixes: the bottom bar greys a button whose service is unavailable (no NFC
@@ -100,7 +114,9 @@ async function loggedInWithoutCard(): Promise<void> {
   await settle();
 }
 
-const screens: [string, () => Promise<void>][] = [
+// A screen that does not stay by itself returns a check that it was still there when axe had looked.
+type Opener = () => Promise<void | (() => Promise<void>)>;
+const screens: [string, Opener][] = [
   [
     'welcome',
     async () => {
@@ -356,6 +372,36 @@ const screens: [string, () => Promise<void>][] = [
       await settle(600);
     },
   ]),
+  [
+    'upload overlay',
+    async () => {
+      await started();
+      // A slow line holds the overlay open while it is checked.
+      const network = await suite.context.newCDPSession(page);
+      await network.send('Network.enable');
+      await network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 4_000_000,
+        uploadThroughput: 50_000,
+      });
+      await page.evaluate(() => window.simulator?.openPhotoChooser('Profile'));
+      await page.locator('#PhotoChooserProfilePage').waitFor();
+      await settle(450);
+      await page.evaluate((picture) => window.simulator?.queuePicture(picture), NOISE);
+      await page.locator('#PhotoChooserProfilePage .TakePhoto').tap();
+      await page.locator('#CropProfilePage cropper-image').waitFor();
+      await settle(600);
+      await page.locator('.CropIt').tap();
+      await page.waitForFunction(() => document.activeElement?.id === 'LoadingPage', undefined, {
+        timeout: 15_000,
+      });
+      await settle();
+      return async () => {
+        await expect(page.locator('#LoadingPage:not([slide="Close"])').count()).resolves.toBe(1);
+      };
+    },
+  ],
   ...(['Profile', 'Card'] as const).map((kind): [string, () => Promise<void>] => [
     `${kind.toLowerCase()} photo chooser`,
     async () => {
@@ -369,7 +415,8 @@ const screens: [string, () => Promise<void>][] = [
 
 describe('accessibility', () => {
   it.each(screens)('%s has no serious or critical violation', async (_name, open) => {
-    await open();
+    const stillShown = await open();
     expect(await seriousViolations()).toEqual([]);
+    await stillShown?.();
   });
 });

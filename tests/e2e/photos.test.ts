@@ -430,6 +430,61 @@ describe('the upload queue', () => {
   });
 });
 
+describe('the overlay with a keyboard and a screen reader', () => {
+  it('is a named dialog that holds the focus and Escape, with a bar in step, and gives the focus back', async () => {
+    const network = await suite.context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 4_000_000,
+      uploadThroughput: 150_000,
+    });
+    await openChooser('Profile');
+    await page.evaluate(async (b) => window.simulator?.queuePicture(b), await heavyPicture());
+    const take = page.locator(`${chooserId('Profile')} .TakePhoto`);
+    await take.focus();
+    await page.keyboard.press('Enter');
+    await waitForCropperPicture('Profile');
+    await page.locator(`${cropperId('Profile')} .CropIt`).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.id === 'LoadingPage' &&
+        document.getElementById('UploadPercent')?.textContent !== '0%',
+      undefined,
+      { timeout: 30_000 },
+    );
+    const overlay = page.locator('#LoadingPage');
+    await expect(overlay.getAttribute('role')).resolves.toBe('dialog');
+    await expect(overlay.getAttribute('aria-modal')).resolves.toBe('true');
+    await expect(overlay.getAttribute('aria-label')).resolves.toBe('Uploading');
+    const bar = page.getByRole('progressbar', { name: 'Upload progress' });
+    const [shown, now] = await page.evaluate(() => [
+      document.getElementById('UploadPercent')?.textContent,
+      document.querySelector('#LoadingPage [role="progressbar"]')?.getAttribute('aria-valuenow'),
+    ]);
+    expect(`${now}%`).toBe(shown);
+    await expect(bar.getAttribute('aria-valuemax')).resolves.toBe('100');
+    await expect(page.locator('#Announcer').textContent()).resolves.toBe('Uploading photo');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Escape', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('LoadingPage');
+    }
+    await expect(page.locator(chooserId('Profile')).getAttribute('slide')).resolves.toBeNull();
+
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await overlay.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(take.evaluate((control) => control === document.activeElement)).resolves.toBe(true);
+    await expect(page.locator('#Announcer').textContent()).resolves.toBe('Photo uploaded');
+  });
+});
+
 describe('the choosers with photos', () => {
   it('list portraits three to a row, newest first', async () => {
     const scenes = [
