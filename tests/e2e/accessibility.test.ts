@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, logIn, openApp, openLoginScreen, phoneSuite, type Service } from './harness';
+import {
+  acceptTerms,
+  logIn,
+  openApp,
+  openLoginScreen,
+  phoneSuite,
+  slowUploads,
+  type Service,
+} from './harness';
 
 const suite = phoneSuite();
 let page: Page;
@@ -377,14 +385,7 @@ const screens: [string, Opener][] = [
     async () => {
       await started();
       // A slow line holds the overlay open while it is checked.
-      const network = await suite.context.newCDPSession(page);
-      await network.send('Network.enable');
-      await network.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 20,
-        downloadThroughput: 4_000_000,
-        uploadThroughput: 50_000,
-      });
+      await slowUploads(page, 50_000);
       await page.evaluate(() => window.simulator?.openPhotoChooser('Profile'));
       await page.locator('#PhotoChooserProfilePage').waitFor();
       await settle(450);

@@ -102,6 +102,27 @@ export async function clearHistory(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#RecentsHtml .NoEvents').length === 7);
 }
 
+// A slow line for uploads (bytes a second), so an upload stays on screen a while; the returned call
+// gives the line back its full speed.
+export async function slowUploads(page: Page, uploadThroughput: number): Promise<() => Promise<void>> {
+  const network = await page.context().newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 4_000_000,
+    uploadThroughput,
+  });
+  return async () => {
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  };
+}
+
 // The app's local store as a plain object.
 export function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));

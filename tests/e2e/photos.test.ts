@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
-import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots } from './harness';
+import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots, slowUploads } from './harness';
 
 const suite = phoneSuite();
 let page: Page;
@@ -397,14 +397,7 @@ describe('the upload queue', () => {
   });
 
   it('shows the overlay with its bar while a photo goes up a slow line', async () => {
-    const network = await suite.context.newCDPSession(page);
-    await network.send('Network.enable');
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: 4_000_000,
-      uploadThroughput: 250_000,
-    });
+    const fullSpeed = await slowUploads(page, 250_000);
     await openChooser('Profile');
     await openCropper('Profile', await heavyPicture());
     await page.locator('.CropIt').tap();
@@ -420,26 +413,14 @@ describe('the upload queue', () => {
     await page.screenshot({ path: join(shots, 'upload-overlay.png') });
     const fill = await page.evaluate(() => document.getElementById('UploadFill')?.style.width);
     expect(Number.parseInt(fill ?? '', 10)).toBeGreaterThanOrEqual(40);
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await fullSpeed();
     await waitForUploads('Profile', 1);
   });
 });
 
 describe('the overlay with a keyboard and a screen reader', () => {
   it('is a named dialog that holds the focus and Escape, with a bar in step, and gives the focus back', async () => {
-    const network = await suite.context.newCDPSession(page);
-    await network.send('Network.enable');
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: 4_000_000,
-      uploadThroughput: 150_000,
-    });
+    const fullSpeed = await slowUploads(page, 150_000);
     await openChooser('Profile');
     await page.evaluate(async (b) => window.simulator?.queuePicture(b), await heavyPicture());
     const take = page.locator(`${chooserId('Profile')} .TakePhoto`);
@@ -473,12 +454,7 @@ describe('the overlay with a keyboard and a screen reader', () => {
     }
     await expect(page.locator(chooserId('Profile')).getAttribute('slide')).resolves.toBeNull();
 
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await fullSpeed();
     await overlay.waitFor({ state: 'detached', timeout: 30_000 });
     await expect(take.evaluate((control) => control === document.activeElement)).resolves.toBe(true);
     await expect(page.locator('#Announcer').textContent()).resolves.toBe('Photo uploaded');
