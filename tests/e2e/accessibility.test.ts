@@ -13,6 +13,7 @@ import {
   slowUploads,
   type Service,
 } from './harness';
+import { heavyPicture } from './pictures';
 
 const suite = phoneSuite();
 let page: Page;
@@ -33,19 +34,7 @@ beforeAll(async () => {
     .jpeg()
     .toBuffer();
   PICTURE = jpeg.toString('base64');
-  // Noise compresses badly: its upload takes a while on a slow line.
-  const noise = await sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', mean: 128, sigma: 60 },
-    },
-  })
-    .jpeg({ quality: 95 })
-    .toBuffer();
-  NOISE = noise.toString('base64');
+  NOISE = await heavyPicture();
 });
 
 // Two colours the design fixes: the bottom bar greys a button whose service is unavailable (no NFC

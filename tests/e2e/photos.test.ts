@@ -4,6 +4,7 @@ import sharp, { type Sharp } from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../server/seed';
 import { acceptTerms, localStore, logIn, openApp, phoneSuite, shots, slowUploads } from './harness';
+import { heavyPicture } from './pictures';
 
 const suite = phoneSuite();
 let page: Page;
@@ -29,20 +30,6 @@ async function scenePicture(sky: string, hill: string, figure: string): Promise<
     <circle cx="760" cy="470" r="170" fill="${figure}"/><rect x="520" y="680" width="480" height="520" rx="90" fill="${figure}"/>
   </svg>`;
   return (await sharp(Buffer.from(svg)).jpeg().toBuffer()).toString('base64');
-}
-
-// Noise compresses badly: a picture big enough for an upload to take a while on a slow line.
-async function heavyPicture(): Promise<string> {
-  const noise = sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', mean: 128, sigma: 60 },
-    },
-  });
-  return (await noise.jpeg({ quality: 95 }).toBuffer()).toString('base64');
 }
 
 let picture = '';
