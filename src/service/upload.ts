@@ -9,7 +9,7 @@ import { saveProfile, state } from '../shell/profile';
 import { putOnScreen } from '../shell/screen';
 import { announce } from '../shell/announce';
 import { screenClosed, screenOpened } from '../shell/focus';
-import { Close, isShown, play } from '../shell/stack';
+import { Close, isShown, openElement, play } from '../shell/stack';
 import { makeInstance } from '../shell/template';
 import { sessionHeaders } from './envelope';
 import type { Profile } from '../model/profile';
@@ -66,17 +66,12 @@ export function queueGeneratedPair(front: string, back: string): void {
   toAddGenerate = true;
 }
 
-// The overlay that is open, not one still playing its closing transition.
-function openOverlay(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#${OVERLAY}:not([slide="Close"])`);
-}
-
 function showOverlay(): void {
   if (isShown(OVERLAY)) return;
   if (closing !== null) clearTimeout(closing);
   closing = null;
   putOnScreen(makeInstance(ZorPagesS[OVERLAY] ?? ''));
-  const overlay = openOverlay();
+  const overlay = openElement(OVERLAY);
   // Played on the new one: an overlay still leaving keeps its own closing transition.
   if (overlay) play(overlay, 'ShowZoom');
   screenOpened(OVERLAY, overlay);
@@ -86,7 +81,7 @@ function showOverlay(): void {
 function closeOverlay(): void {
   if (closing !== null) clearTimeout(closing);
   closing = null;
-  const overlay = openOverlay();
+  const overlay = openElement(OVERLAY);
   if (!overlay) return;
   Close(OVERLAY, 'HideZoom');
   screenClosed(OVERLAY, overlay);
@@ -106,7 +101,7 @@ export function UploadStatus(sent: number, total: number): void {
   if (!(total > 0) || !Number.isFinite(sent)) return;
   const value = Math.min(100, Math.max(0, Math.trunc((sent / total) * 100)));
   const percent = `${value}%`;
-  const overlay = openOverlay();
+  const overlay = openElement(OVERLAY);
   const line = overlay?.querySelector<HTMLElement>('#UploadPercent');
   if (line) line.textContent = percent;
   const fill = overlay?.querySelector<HTMLElement>('#UploadFill');

@@ -154,7 +154,8 @@ function openElements(id: string): HTMLElement[] {
   );
 }
 
-function openElement(id: string): HTMLElement | null {
+// The element of that id that is open, not one still playing its closing transition.
+export function openElement(id: string): HTMLElement | null {
   return openElements(id)[0] ?? null;
 }
 
