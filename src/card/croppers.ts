@@ -69,6 +69,37 @@ interface Control {
   canvas: CropperCanvas;
   image: CropperImage;
   selection: CropperSelection;
+  // The picture's next load, once the control has handled it.
+  loaded: Promise<void>;
+}
+
+// A picture that neither loads nor fails would hold up every later turn and crop.
+const LOAD_LIMIT_MS = 15_000;
+
+// The control centres the picture itself when its picture's load event comes, and a picture the
+// browser already holds can read as complete before that event: a fit made earlier would be undone.
+// So the fit waits for the event itself, and for the task after it, where the control is done with it.
+function nextLoad(image: CropperImage): Promise<void> {
+  const inner = image.$image;
+  return new Promise<void>((resolve, reject) => {
+    const limit = setTimeout(() => settle(new Error('the picture took too long to load')), LOAD_LIMIT_MS);
+    const settle = (error?: Error) => {
+      clearTimeout(limit);
+      inner.removeEventListener('load', onLoad);
+      inner.removeEventListener('error', onError);
+      if (error) reject(error);
+      else setTimeout(resolve);
+    };
+    const onLoad = () => settle();
+    const onError = () => settle(new Error('the picture could not be loaded'));
+    inner.addEventListener('load', onLoad);
+    inner.addEventListener('error', onError);
+  });
+}
+
+// Until the picture is fitted the cropping area says it is busy (screen readers, and anyone waiting).
+function setFitted(area: HTMLElement, fitted: boolean): void {
+  area.setAttribute('aria-busy', String(!fitted));
 }
 
 const controls = new WeakMap<HTMLElement, Control>();
@@ -76,6 +107,7 @@ const controls = new WeakMap<HTMLElement, Control>();
 function build(screen: HTMLElement, kind: PhotoKind): void {
   const area = screen.querySelector<HTMLElement>('.CropArea');
   if (!area) return;
+  setFitted(area, false);
   void inTurn(async () => {
     await defineElements();
     if (!isClosing(screen)) await fit(mount(screen, area, kind));
@@ -94,6 +126,7 @@ function mount(screen: HTMLElement, area: HTMLElement, kind: PhotoKind): Control
   image.scalable = true;
   image.translatable = true;
   image.skewable = false;
+  const loaded = nextLoad(image);
   image.src = picture.address;
   // Passed on to the picture inside the control, for screen readers.
   image.setAttribute('alt', kind === 'Profile' ? 'Your portrait, to crop' : 'Your card face, to crop');
@@ -119,7 +152,7 @@ function mount(screen: HTMLElement, area: HTMLElement, kind: PhotoKind): Control
   selection.append(inside);
   canvas.append(image, shade, handle, selection);
   area.replaceChildren(canvas);
-  const control = { canvas, image, selection };
+  const control = { canvas, image, selection, loaded };
   controls.set(screen, control);
   keepCovering(control);
   return control;
@@ -167,18 +200,19 @@ function keepCovering(control: Control): void {
 
 // Zoom value 0: the picture centred, as small as it can be while it still fills the crop window.
 async function fit(control: Control): Promise<void> {
+  const area = control.canvas.parentElement;
+  if (area) setFitted(area, false);
   fitting.add(control);
   try {
     await fitNow(control);
+    if (area) setFitted(area, true);
   } finally {
     fitting.delete(control);
   }
 }
 
 async function fitNow(control: Control): Promise<void> {
-  // The control hands a new source to its inner image on its next turn; only then can it be awaited.
-  await new Promise((resolve) => setTimeout(resolve));
-  await control.image.$ready();
+  await control.loaded;
   await new Promise((resolve) => requestAnimationFrame(resolve));
   control.image.$center('contain');
   const shown = control.image.getBoundingClientRect();
@@ -191,7 +225,11 @@ async function fitNow(control: Control): Promise<void> {
 async function rebind(screen: HTMLElement): Promise<void> {
   const control = controls.get(screen);
   if (!control) return;
-  control.image.src = picture.address;
+  // The same address again brings no new load.
+  if (control.image.src !== picture.address) {
+    control.loaded = nextLoad(control.image);
+    control.image.src = picture.address;
+  }
   await fit(control);
 }
 

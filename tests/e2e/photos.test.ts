@@ -58,14 +58,9 @@ async function openCropper(kind: Kind, base64 = picture, control: 'TakePhoto' | 
   await waitForCropperPicture(kind);
 }
 
-// The picture inside the cropping control, once it is loaded and fitted.
+// The picture inside the cropping control, once it is loaded and fitted: the area stops saying it is busy.
 async function waitForCropperPicture(kind: Kind): Promise<void> {
-  await page.locator(`${cropperId(kind)} cropper-image`).waitFor();
-  await page.waitForFunction(() => {
-    const image = document.querySelector('cropper-image')?.shadowRoot?.querySelector('img');
-    return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
-  });
-  await page.waitForTimeout(450);
+  await page.locator(`${cropperId(kind)} .CropArea[aria-busy="false"]`).waitFor();
 }
 
 const cropperPictureSize = () =>
@@ -131,6 +126,20 @@ describe('a portrait from the camera', () => {
     // A guest's drain tells the service nothing.
     await page.waitForTimeout(900);
     expect(savePhotosRequests()).toEqual([]);
+  });
+
+  it('a Crop tapped as the cropper opens waits for the picture to be fitted, and crops that', async () => {
+    await openChooser('Profile');
+    await page.evaluate((b) => window.simulator?.queuePicture(b), picture);
+    await page.locator(`${chooserId('Profile')} .TakePhoto`).tap();
+    const area = page.locator(`${cropperId('Profile')} .CropArea`);
+    await area.waitFor();
+    await expect(area.getAttribute('aria-busy')).resolves.toBe('true');
+    await page.locator('.CropIt').tap();
+    await waitForUploads('Profile', 1);
+    const sent = await (await decodedUpload(uploadRequests()[0] ?? { fields: {} })).metadata();
+    expect(Math.abs((sent.width ?? 0) - 1200)).toBeLessThanOrEqual(2);
+    expect(sent.height).toBe(sent.width);
   });
 
   it('a tapped portrait goes into the image that opened the chooser, in class 05, and the chooser closes', async () => {
