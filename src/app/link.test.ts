@@ -55,6 +55,10 @@ vi.mock('../shell/profile', async (importOriginal) => {
       log.push('saveProfile');
       actual.saveProfile();
     },
+    saveProfileSoon: () => {
+      log.push('saveProfileSoon');
+      actual.saveProfileSoon();
+    },
   };
 });
 
@@ -68,7 +72,7 @@ const { JsonToHtml } = await import('../shell/escape');
 const { recordingHttp } = await import('../testing/recording-http');
 const { HttpFailure } = await import('../platform/http');
 type Sent = import('../testing/recording-http').Sent;
-const { resetProfile } = await import('../testing/fixture');
+const { profileWritten, resetProfile } = await import('../testing/fixture');
 
 let sent: Sent[] = [];
 let credentials: MemoryCredentials;
@@ -202,7 +206,8 @@ describe('the session rule', () => {
     // The record itself is not replaced by the session rule.
     expect(state.me.Recents).toEqual({ '1700000000000': [] });
     if (!loggedOut) {
-      expect(log).toEqual(['saveProfile']);
+      expect(log).toEqual(['saveProfileSoon']);
+      await profileWritten();
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Login).toBe(login);
       expect(credentials.secret).toBe(key);
     }
@@ -363,7 +368,7 @@ describe('reactions', () => {
       });
       expect(state.me).toEqual({ ...profile, Recents: {}, Login: true, Key: 'session-1' });
       expect(log).toEqual([
-        'saveProfile',
+        'saveProfileSoon',
         'keepPhoneHistory ada@zorvet.test',
         'saveProfile',
         'Back',
@@ -391,7 +396,7 @@ describe('reactions', () => {
       Zorvet.api({ type: 'Login' }, { password: 'wrong' });
       await answer({ type: 'Login', login: false, key: '', access: false });
       expect(state.me).toMatchObject({ Login: false, Id: 'Gest' });
-      expect(log).toEqual(['saveProfile', 'saveProfile', 'alert Invalid Email or Password']);
+      expect(log).toEqual(['saveProfileSoon', 'saveProfile', 'alert Invalid Email or Password']);
       expect(JSON.parse(localStorage.getItem('me') ?? '{}').Id).toBe('Gest');
       expect(JSON.stringify({ ...localStorage }) + credentials.secret).not.toContain('wrong');
     });
@@ -594,7 +599,7 @@ describe('reactions', () => {
   it('a reply type without a reaction gets the session rule only', async () => {
     Zorvet.api({ type: 'SavePhotos', PhotoList: state.me.Photos });
     await answer({ type: 'SavePhotos', login: false, key: 'k9' });
-    expect(log).toEqual(['saveProfile']);
+    expect(log).toEqual(['saveProfileSoon']);
     expect(state.me.Key).toBe('k9');
   });
 
@@ -608,6 +613,6 @@ describe('reactions', () => {
     Zorvet.api({ type: 'CallCustomerService' });
     await answer({ type: 'CallCustomerService', data: { Active: true, info: '1' } });
     expect(console.error).toHaveBeenCalled();
-    expect(log).toEqual(['saveProfile']);
+    expect(log).toEqual(['saveProfileSoon']);
   });
 });

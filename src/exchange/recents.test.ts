@@ -3,7 +3,7 @@ import { NoteType } from '../pages/NoteType';
 import { state } from '../shell/profile';
 import { compileRow, fillRow } from '../shell/rows';
 import { makeInstance } from '../shell/template';
-import { resetProfile } from '../testing/fixture';
+import { profileWritten, resetProfile } from '../testing/fixture';
 import { windowKeys } from '../model/days';
 import { NOTE_KINDS, type TNote } from '../model/note';
 
@@ -84,11 +84,12 @@ describe('mergeRecentReply', () => {
     ]);
   });
 
-  it('brings every note once however often the same reply arrives', () => {
+  it('brings every note once however often the same reply arrives', async () => {
     const reply = { [today()]: [note('1'), note('2')], [days()[3] as string]: [note('3')] };
     mergeRecentReply(reply);
     mergeRecentReply(JSON.parse(JSON.stringify(reply)));
     expect(state.me.Recents[today()]).toHaveLength(2);
+    await profileWritten();
     expect(storedMe()?.Recents[days()[3] as string]).toHaveLength(1);
   });
 
@@ -150,7 +151,7 @@ describe('mergeRecentReply', () => {
 });
 
 describe('keepPhoneHistory', () => {
-  it("keeps the phone's notes and its last clear over the account's record, merging the account's later notes", () => {
+  it("keeps the phone's notes and its last clear over the account's record, merging the account's later notes", async () => {
     const yesterday = days()[1] as string;
     state.me.Recents = { [today()]: [note('20', { Type: 'B', Name: 'seen here' })] };
     state.me.RecentsClearedAt = '10';
@@ -165,6 +166,7 @@ describe('keepPhoneHistory', () => {
     expect(state.me.Recents[yesterday]).toEqual([]);
     expect(state.me.RecentsClearedAt).toBe('10');
     expect(names(boxes()[0])).toEqual(['later', 'seen here']);
+    await profileWritten();
     expect(storedMe()?.Recents[today()]).toHaveLength(2);
   });
 });
@@ -433,7 +435,7 @@ describe('clearing', () => {
     expect(localStorage.getItem('me')).toBeNull();
   });
 
-  it('keeps the clear: notes from before it do not come back with the next reply, later ones do', () => {
+  it('keeps the clear: notes from before it do not come back with the next reply, later ones do', async () => {
     const before = String(NOW.getTime() - 60_000);
     const later = String(NOW.getTime() + 60_000);
     clearRecents();
@@ -442,6 +444,7 @@ describe('clearing', () => {
     expect(state.me.Recents[today()]?.map((n) => n.Time)).toEqual([later]);
     expect(state.me.Recents[days()[6] as string]).toEqual([]);
     // The moment lives with the profile, so a restart keeps the clear too.
+    await profileWritten();
     expect(JSON.parse(localStorage.getItem('me') ?? '{}').RecentsClearedAt).toBe(String(NOW.getTime()));
   });
 

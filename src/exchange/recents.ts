@@ -9,7 +9,7 @@ import { recentRequest } from '../service/catalogue';
 import { isRecord } from '../model/record';
 import { Zorvet } from '../service/zorvet';
 import { cancelRecentLoading, MsgT, showRecentLoading } from '../shell/notices';
-import { saveProfile, state, STORE_KEYS } from '../shell/profile';
+import { saveProfile, saveProfileSoon, state, STORE_KEYS } from '../shell/profile';
 import { replaceContent } from '../shell/screen';
 import { compileRow, fillRow, type CompiledRow } from '../shell/rows';
 import { afterNextFrame } from '../shell/frames';
@@ -74,8 +74,8 @@ function clearedAt(): number {
 
 // Merges a "Recent" reply: each day's new notes are appended in the reply's order; a note whose `Time`
 // the day already holds, or that is from before the last clear, is left out. Nothing is removed. The
-// reply's session step has just stored the profile, so it is stored again only when the reply brought
-// something new.
+// reply's session step has just asked for the profile to be stored, so it is asked again only when the
+// reply brought something new; both come to one write after the list's first frame.
 export function mergeRecentReply(days: unknown): void {
   let added = 0;
   if (isRecord(days)) {
@@ -94,7 +94,7 @@ export function mergeRecentReply(days: unknown): void {
       }
     }
   }
-  if (added) saveProfile();
+  if (added) saveProfileSoon();
   renderRecents();
 }
 

@@ -1,5 +1,5 @@
 // Every reply carries the service's view of the session, adopted before the reply's own reaction.
-import { saveProfile, state } from '../shell/profile';
+import { saveProfileSoon, state } from '../shell/profile';
 import type { Envelope } from './replies';
 
 let sessionEnded: () => void = () => undefined;
@@ -18,5 +18,6 @@ export function applySession(reply: Pick<Envelope, 'login' | 'key'>): void {
   }
   me.Login = reply.login;
   me.Key = reply.key;
-  saveProfile();
+  // Stored after the frame: the reply's own drawing goes first; a reaction that saves stores it at once.
+  saveProfileSoon();
 }

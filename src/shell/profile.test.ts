@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMe } from '../model/profile';
-import { resetProfile, type MemoryCredentials } from '../testing/fixture';
-import { loadProfile, saveProfile, state, wipeStore } from './profile';
+import { platform } from '../platform';
+import { profileWritten, resetProfile, type MemoryCredentials } from '../testing/fixture';
+import { loadProfile, saveProfile, saveProfileSoon, state, wipeStore } from './profile';
 
 let vault: MemoryCredentials;
 
 beforeEach(() => {
   vault = resetProfile();
   state.DPages.MenuPage = 'menu';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('saveProfile', () => {
@@ -111,6 +116,64 @@ describe('wipeStore', () => {
     localStorage.setItem('SaveC', '[]');
     vault.secret = 'k';
     wipeStore();
+    expect(localStorage.length).toBe(0);
+    expect(vault.secret).toBeNull();
+  });
+});
+
+describe('saveProfileSoon', () => {
+  const storedId = () => (JSON.parse(localStorage.getItem('me') ?? 'null') as { Id?: string } | null)?.Id;
+
+  it('writes once after the frame, whatever the record holds by then, however often it was asked', async () => {
+    const writes = vi.spyOn(platform.store, 'set');
+    state.me.Key = 'k2';
+    saveProfileSoon();
+    state.me.Id = 'ada@zorvet.test';
+    saveProfileSoon();
+    expect(localStorage.getItem('me')).toBeNull();
+    expect(vault.secret).toBeNull();
+    await profileWritten();
+    expect(storedId()).toBe('ada@zorvet.test');
+    expect(vault.secret).toBe('k2');
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['me', 'DPages']);
+  });
+
+  it('is taken over by a save done at once, without a second write after the frame', async () => {
+    saveProfileSoon();
+    saveProfile();
+    const writes = vi.spyOn(platform.store, 'set');
+    await profileWritten();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the stored profile is read', () => loadProfile()],
+  ])('writes at once when %s', (_, event) => {
+    state.me.Id = 'ada@zorvet.test';
+    saveProfileSoon();
+    event();
+    expect(storedId()).toBe('ada@zorvet.test');
+  });
+
+  it('writes nothing when the page turns visible', () => {
+    saveProfileSoon();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(localStorage.getItem('me')).toBeNull();
+  });
+
+  it('never brings the record back after the start-up wipe', async () => {
+    saveProfileSoon();
+    wipeStore();
+    await profileWritten();
     expect(localStorage.length).toBe(0);
     expect(vault.secret).toBeNull();
   });

@@ -2,6 +2,7 @@
 import { defaultMe, type Profile } from '../model/profile';
 import { defaultDPages, type DPagesTable } from '../pages/DPages';
 import { platform } from '../platform';
+import { afterNextFrame } from './frames';
 import { parseJson } from './json';
 
 // The one profile and cache of the run; features change them in place and save with `saveProfile`.
@@ -52,6 +53,7 @@ function readDPages(stored: Record<string, unknown> | null): DPagesTable {
 export const STORE_KEYS = { me: 'me', DPages: 'DPages', Agree: 'Agree', SaveC: 'SaveC' } as const;
 
 export function loadProfile(): void {
+  flushProfile();
   const storedMe = platform.store.get(STORE_KEYS.me);
   if (storedMe === null) return;
   const parsed = parseObject(storedMe);
@@ -61,7 +63,7 @@ export function loadProfile(): void {
   state.DPages = readDPages(parseObject(platform.store.get(STORE_KEYS.DPages)));
 }
 
-export function saveProfile(): void {
+function writeProfile(): void {
   platform.store.set(STORE_KEYS.me, JSON.stringify({ ...state.me, Key: '' }));
   const key = typeof state.me.Key === 'string' ? state.me.Key : '';
   if (key) platform.credentials.put(key);
@@ -69,8 +71,40 @@ export function saveProfile(): void {
   platform.store.set(STORE_KEYS.DPages, JSON.stringify(state.DPages));
 }
 
+let pending = false;
+let flushOnLeaving = false;
+
+// Stores the record now; a write asked for with `saveProfileSoon` is then done as well.
+export function saveProfile(): void {
+  pending = false;
+  writeProfile();
+}
+
+// Stores the record right after the next frame, in one write however often it is asked for before it:
+// a reply's drawing reaches the screen before the record is written out. A page being hidden or left
+// writes it at once, so nothing is lost.
+export function saveProfileSoon(): void {
+  if (!flushOnLeaving) {
+    flushOnLeaving = true;
+    window.addEventListener('pagehide', flushProfile);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushProfile();
+    });
+  }
+  if (pending) return;
+  pending = true;
+  afterNextFrame(flushProfile);
+}
+
+// Writes a record still waiting for its write; nothing when none waits.
+export function flushProfile(): void {
+  if (pending) saveProfile();
+}
+
 // The start-up wipe: every store key and the credential entry.
 export function wipeStore(): void {
+  // A waiting write belongs before the wipe, as if it had been done at once.
+  flushProfile();
   platform.store.clear();
   platform.credentials.remove();
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 // One set-up for unit tests: a fresh store, profile and screen stack, and platform fakes that keep what
 // the app hands them.
 import { defaultMe } from '../model/profile';
@@ -6,7 +7,8 @@ import { platform } from '../platform';
 import type { CredentialStore } from '../platform/credentials';
 import type { Unsubscribe } from '../platform/listeners';
 import { createWebStore } from '../platform/store';
-import { state } from '../shell/profile';
+import { afterNextFrame, NO_FRAME_MS } from '../shell/frames';
+import { flushProfile, state } from '../shell/profile';
 import { BackList } from '../shell/stack';
 
 // What a fake listener registration returns: there is nothing to take back.
@@ -31,6 +33,8 @@ export function memoryCredentials(secret: string | null = null): MemoryCredentia
 
 // An empty store over localStorage and no kept secret. Returns the credential store put in place.
 export function useLocalStore(): MemoryCredentials {
+  // A write the last test left waiting (its timers gone) is done now, before the store is emptied.
+  flushProfile();
   localStorage.clear();
   platform.store = createWebStore(localStorage);
   const credentials = memoryCredentials();
@@ -51,4 +55,12 @@ export function resetProfile(): MemoryCredentials {
 export function resetStack(): void {
   BackList.splice(1);
   document.body.replaceChildren();
+}
+
+// Resolves once a profile write put off until after the next frame (a reply's) has been done.
+// Under fake timers the clock is moved on until it is.
+export async function profileWritten(): Promise<void> {
+  const written = new Promise<void>((resolve) => afterNextFrame(resolve));
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(NO_FRAME_MS);
+  await written;
 }
