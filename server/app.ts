@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { backgroundStdout } from './log-destination';
 import { createFolderPhotoStore } from './photos/folder';
 import type { PhotoStore } from './photos/store';
 import { cardPictureRoutes } from './routes/card-pictures';
@@ -54,12 +55,18 @@ declare module 'fastify' {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const logSettings = opts.logger === true ? {} : opts.logger || undefined;
+  // Standard output unless a stream is given: written in the background, flushed at close.
+  const stdout = logSettings && !logSettings.stream ? backgroundStdout() : undefined;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
     // One line per request, without headers or fields unless the level is debug (see RequestLog).
-    ...(opts.logger
-      ? { logger: opts.logger === true ? {} : opts.logger, logController: new RequestLog() }
+    ...(logSettings
+      ? {
+          logger: { ...logSettings, stream: stdout?.stream ?? logSettings.stream },
+          logController: new RequestLog(),
+        }
       : { logger: false }),
   });
   const store = await openStore(
@@ -87,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .close()
       .catch((err: unknown) => app.log.error({ err }, `${views.size} card views could not be written`));
     await store.close();
+    await stdout?.flush();
   });
 
   securityHeaders(app, { production: opts.mode === 'production' });

@@ -121,7 +121,8 @@ describe.runIf(TEST_STORE === 'sqlite')('service processes on one SQLite file', 
       );
     }
     expect(answers.map((a) => a.status)).toEqual(Array(300).fill(200));
-    expect(answeredBy(s.output()).size).toBe(2);
+    // Log lines are written a moment later, gathered.
+    await until(() => answeredBy(s.output()).size === 2, 'lines from both workers');
     // Killed outright: what was acknowledged must be on disk already.
     await killed(s);
     const missing = await withStore(async (store) => {
