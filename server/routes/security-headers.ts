@@ -41,7 +41,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * They are worked out once: building them for every request cost more than answering a lookup.
  */
 export function securityHeaders(app: FastifyInstance, opts: { production: boolean }): void {
-  const headers = Object.entries(
+  const headers = Object.freeze(
     helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
       // A packaged app on another origin shows the service's photos.
@@ -53,8 +53,9 @@ export function securityHeaders(app: FastifyInstance, opts: { production: boolea
         : false,
     }),
   );
+  // Kept with the reply's own headers, so they are checked and written once, with them.
   app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
