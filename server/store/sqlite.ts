@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, SQLITE_WAIT_MS, whileBusy } from './busy';
+import { watchCommits } from './commit-watch';
 import { hashTables } from './content-hash';
 import { oldestFirstByDay } from './notes';
 import { MIGRATIONS } from './migrations';
+import { createReadMemo } from './read-memo';
 import { DAY_MS, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './types';
 import type {
   AccountRow,
@@ -74,6 +76,9 @@ interface RawDevice {
   taps: number;
   card_id: string | null;
 }
+
+/** Reads kept until the next commit: cards by id and change counts, asked again and again. */
+const READ_MEMO_CAP = 10_000;
 
 const toCard = (r: RawCard): CardRow => ({ id: r.id, accountId: r.account_id, body: r.body, views: r.views });
 const toDevice = (r: RawDevice): DeviceRow => ({
@@ -411,8 +416,20 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
     return whileBusy(() => exclusive(call), busyTimeoutMs);
   };
 
+  // Outside transactions, the reads each lookup and kept reply make are answered from memory until
+  // the next commit anywhere; a transaction reads its own view of the database.
+  const watch = watchCommits(file);
+  const memo = watch && createReadMemo(watch, READ_MEMO_CAP);
+  const outside: Synchronous<Repository> = memo
+    ? {
+        ...ops,
+        cardById: memo.of('cardById', ops.cardById, (card) => card && { ...card }),
+        version: memo.of('version', ops.version, (version) => version),
+      }
+    : ops;
+
   return {
-    ...asAsync(ops, patient),
+    ...asAsync(outside, patient),
     // BEGIN IMMEDIATE takes the write lock first, so a busy database fails here, before fn has run.
     transaction: <T>(fn: (tx: Repository) => Promise<T>): Promise<T> =>
       whileBusy(
@@ -442,6 +459,7 @@ export function openSqliteStore(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEO
     close: () =>
       exclusive(() => {
         db.close();
+        watch?.close();
       }),
   };
 }
