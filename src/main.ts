@@ -1,4 +1,6 @@
-// The page's entry: every style sheet, in cascade order, then the app's composition root.
+// The page's entry: the read of the kept session secret, every style sheet in cascade order, then the
+// app's composition root.
+import './platform/secret-read';
 import './styles/base.css';
 import './styles/transitions.css';
 import './styles/screens.css';

@@ -91,11 +91,20 @@ async function readSecret(): Promise<string | null> {
   }
 }
 
+let earlyRead: Promise<string | null> | null = null;
+
+// Starts reading the kept secret at once, so the read overlaps the rest of the page's start instead of
+// holding it up afterwards; the first `load` takes its answer. Called by the page's entry before
+// anything else is evaluated.
+export function startSecretRead(): void {
+  if (!earlyRead && typeof indexedDB !== 'undefined') earlyRead = readSecret();
+}
+
 export function createWebCredentialStore(): CredentialStore {
   let cached: string | null = null;
-  // The first read starts as soon as the store exists, so it overlaps the rest of the app's set-up
-  // instead of holding up the start after it; the first `load` takes its answer.
-  let early: Promise<string | null> | null = typeof indexedDB === 'undefined' ? null : readSecret();
+  startSecretRead();
+  let early = earlyRead;
+  earlyRead = null;
   let queue: Promise<void> = Promise.resolve();
 
   const enqueue = (job: () => Promise<unknown>) => {
