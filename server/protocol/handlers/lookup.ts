@@ -17,22 +17,35 @@ async function follow(ctx: Context, store: Repository, card: CardRow): Promise<v
 const viewerOf = (ctx: Context): string =>
   ctx.caller.accountId !== null ? `account:${ctx.caller.accountId}` : `address:${ctx.address}`;
 
-/** One view of a found card: counted once per viewer and day (never for its owner), and followed. */
-async function viewCard(ctx: Context, card: CardRow): Promise<CardRow> {
+/** One view of a found card: counted once per viewer and day (never for its owner), and followed; the count shown. */
+async function viewCard(ctx: Context, card: CardRow): Promise<number> {
   if (ctx.caller.accountId === null || ctx.caller.accountId !== card.accountId) {
     await ctx.views.note({ cardId: card.id, viewer: viewerOf(ctx), day: Math.floor(ctx.now / DAY_MS) });
     await follow(ctx, ctx.store, card);
   }
   // The stored count lags the views noted since the last write by up to a second.
-  return { ...card, views: card.views + ctx.views.unwritten(card.id) };
+  return card.views + ctx.views.unwritten(card.id);
+}
+
+/** Found replies sent lately, by card: a card looked up again with the same body and count is sent as it was. */
+const SENT_CAP = 1000;
+const sentCards = new Map<string, { body: string; views: number; data: object }>();
+
+function foundData(card: CardRow, views: number): object {
+  const last = sentCards.get(card.id);
+  if (last && last.views === views && last.body === card.body) return last.data;
+  const sent = cardToSend({ ...card, views });
+  const text = preparedJson(sent);
+  const data = { Exists: true, Card: sent };
+  if (text !== undefined) withJson(data, `{"Exists":true,"Card":${text}}`);
+  if (!last && sentCards.size >= SENT_CAP) sentCards.delete(sentCards.keys().next().value ?? '');
+  sentCards.set(card.id, { body: card.body, views, data });
+  return data;
 }
 
 async function cardReply(ctx: Context, card: CardRow | null): Promise<Reply> {
   if (!card) return { type: 'Card', data: { Exists: false, Card: {} } };
-  const sent = cardToSend(await viewCard(ctx, card));
-  const text = preparedJson(sent);
-  const data = { Exists: true, Card: sent };
-  return { type: 'Card', data: text === undefined ? data : withJson(data, `{"Exists":true,"Card":${text}}`) };
+  return { type: 'Card', data: foundData(card, await viewCard(ctx, card)) };
 }
 
 export async function lookupByCardid(ctx: Context): Promise<Reply> {
