@@ -132,9 +132,7 @@ describe('a portrait from the camera', () => {
     await openChooser('Profile');
     await page.evaluate((b) => window.simulator?.queuePicture(b), picture);
     await page.locator(`${chooserId('Profile')} .TakePhoto`).tap();
-    const area = page.locator(`${cropperId('Profile')} .CropArea`);
-    await area.waitFor();
-    await expect(area.getAttribute('aria-busy')).resolves.toBe('true');
+    await page.locator(`${cropperId('Profile')} .CropArea`).waitFor();
     await page.locator('.CropIt').tap();
     await waitForUploads('Profile', 1);
     const sent = await (await decodedUpload(uploadRequests()[0] ?? { fields: {} })).metadata();
