@@ -102,6 +102,7 @@ describe('a portrait from the camera', () => {
       'Please Add Photo From Camera or Photo Album',
     );
     await openCropper('Profile');
+    await page.waitForTimeout(450); // the slide-in, for the picture a person looks at
     await page.screenshot({ path: join(shots, 'cropper-profile.png') });
     await page.locator('.CropIt').tap();
     const [name] = await waitForUploads('Profile', 1);
@@ -179,6 +180,7 @@ describe('a logged-in user', () => {
     await page.evaluate(() => window.simulator?.back());
     await openChooser('Card');
     await openCropper('Card', picture, 'PickPhoto');
+    await page.waitForTimeout(450); // the slide-in, for the picture a person looks at
     await page.screenshot({ path: join(shots, 'cropper-card.png') });
     await page.locator('.CropIt').tap();
     const [name] = await waitForUploads('Card', 1);
