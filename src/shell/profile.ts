@@ -103,8 +103,8 @@ export function flushProfile(): void {
 
 // The start-up wipe: every store key and the credential entry.
 export function wipeStore(): void {
-  // A waiting write belongs before the wipe, as if it had been done at once.
-  flushProfile();
+  // A waiting write is dropped, not done: it would only be wiped, and must not land after the wipe.
+  pending = false;
   platform.store.clear();
   platform.credentials.remove();
 }
