@@ -6,7 +6,6 @@ import type { CommitWatch } from './commit-watch';
 export interface ReadMemo {
   /** read, its answers kept by its argument; copy gives each caller its own. */
   of<A extends string, T>(name: string, read: (arg: A) => T, copy: (kept: T) => T): (arg: A) => T;
-  readonly size: number;
 }
 
 export function createReadMemo(watch: CommitWatch, cap: number): ReadMemo {
@@ -28,9 +27,6 @@ export function createReadMemo(watch: CommitWatch, cap: number): ReadMemo {
         kept.set(key, answer);
         return copy(answer);
       };
-    },
-    get size() {
-      return kept.size;
     },
   };
 }
