@@ -1,6 +1,7 @@
 // Reading JSON from requests and from the database. Every object comes out without a prototype, so a
 // member named "__proto__" is plain data and no copy of it can reach Object.prototype; text that is no
 // well-formed UTF-16 (a lone surrogate) is read as text, with the replacement character in its place.
+import { setBounded } from './bounded-map';
 import { badRequest } from './errors';
 import type { JsonObject } from '../store/types';
 
@@ -83,8 +84,7 @@ export function readOnce<T>(read: (text: string) => T, kept: number): (text: str
     let value = values.get(text);
     if (value === undefined) {
       value = read(text);
-      if (values.size >= kept) values.delete(values.keys().next().value ?? '');
-      values.set(text, value);
+      setBounded(values, text, value, kept);
     }
     return value;
   };

@@ -1,6 +1,8 @@
 // Replies kept with the store's change count they were read at (read before them, so a kept reply is
 // never older than its count): one is given again only while the count stays the same. Bounded: past
 // the cap, the oldest kept goes first.
+import { setBounded } from './bounded-map';
+
 export class VersionedCache<V> {
   private readonly entries = new Map<string, { version: number; value: V }>();
 
@@ -15,8 +17,7 @@ export class VersionedCache<V> {
     const kept = this.entries.get(key);
     // A slower request that read an older count does not replace a newer reply.
     if (kept && kept.version > version) return;
-    if (!kept && this.entries.size >= this.cap) this.entries.delete(this.entries.keys().next().value ?? '');
-    this.entries.set(key, { version, value });
+    setBounded(this.entries, key, { version, value }, this.cap);
   }
 
   get size(): number {

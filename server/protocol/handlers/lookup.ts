@@ -1,4 +1,5 @@
 import { bareSerial, cardToSend } from '../card';
+import { setBounded } from '../bounded-map';
 import { badRequest } from '../errors';
 import { text } from '../fields';
 import { toE164 } from '../phone';
@@ -38,8 +39,7 @@ function foundData(card: CardRow, views: number): object {
   const text = preparedJson(sent);
   const data = { Exists: true, Card: sent };
   if (text !== undefined) withJson(data, `{"Exists":true,"Card":${text}}`);
-  if (!last && sentCards.size >= SENT_CAP) sentCards.delete(sentCards.keys().next().value ?? '');
-  sentCards.set(card.id, { body: card.body, views, data });
+  setBounded(sentCards, card.id, { body: card.body, views, data }, SENT_CAP);
   return data;
 }
 
